@@ -1,0 +1,23 @@
+// Every server path the app calls, relative to the API base. Paths the platform fixes are given as they
+// are; the others are ours and match the local platform server.
+
+// Sign-in
+export const LOGIN_CODE = '/user/sms/loginCode'
+export const LOGIN = '/user/login/singerLogin'
+export const CURRENT_USER = '/user/info/current'
+/** followed by the user id */
+export const SINGER_RECORD = '/singer/info/getSingerInfo/'
+
+// Shared services
+/** followed by the dictionary type */
+export const DICT_LIST = '/system/public/common/dictList/'
+/** followed by the entry key */
+export const DICT_ENTRY = '/system/public/common/dictEntry/'
+/** followed by the dictionary type; same entries as DICT_LIST */
+export const DICT_DATA = '/system/public/common/dictData/'
+export const UPLOAD_IMAGE = '/system/fastdfs/upload/image'
+export const UPLOAD_FILE = '/system/fastdfs/upload/file'
+/** GET with the query key filePath */
+export const DELETE_FILE = '/system/fastdfs/delete/file'
+export const MODULE_INFO = '/system/moduleInfo/getModuleInfoById'
+export const REVERSE_GEOCODE = '/system/internal/common/oiApi/getGaodeRegeoByLocation'

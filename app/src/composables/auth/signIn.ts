@@ -1,0 +1,49 @@
+import { getCurrentUser, getSingerRecord, type SignIn } from '@/api/auth'
+import { storedImage } from '@/config'
+import { formatNow } from '@/helpers'
+import { logWarn } from '@/platform/log'
+import { navigator } from '@/platform/navigator'
+import { setStorage, StorageKey } from '@/platform/storage'
+import { useUserStore } from '@/store/modules/user'
+
+export const HOME_TAB = '/pages/Index/Index'
+export const AUDIT_SCREEN = '/pages/Auditstatus/Auditstatus'
+export const INTRODUCTION_SCREEN = '/pages/Introduction/Introduction'
+
+/** Records a sign-in in the session store and on the device. The password way leaves `userid` alone. */
+export function recordSignIn(session: SignIn, way: 'sms' | 'password'): void {
+  const user = useUserStore()
+  user.setToken(session.token)
+  user.setUserId(session.id)
+  if (way === 'sms') setStorage(StorageKey.userid, session.id)
+  setStorage(StorageKey.isLoggedIn, true)
+}
+
+export function screenForExamineStatus(status: number): string {
+  if (status === 2) return HOME_TAB
+  if (status === 1) return AUDIT_SCREEN
+  return INTRODUCTION_SCREEN
+}
+
+/** Who signed in, then where their examine status sends them. Any failure leaves the screen as it is. */
+export async function afterSignIn(phone: string): Promise<boolean> {
+  const current = await getCurrentUser()
+  if (current.code !== 200 || !current.data) return false
+  const record = await getSingerRecord(current.data.id)
+  if (record.code !== 200 || !record.data) {
+    if (record.code === 200) logWarn('login', 'singer record unusable')
+    return false
+  }
+  const user = useUserStore()
+  user.setUserInfo({
+    phone,
+    userImage: storedImage(record.data.profilePicture),
+    firstLoginTime: formatNow(),
+    userName: record.data.userName,
+    loginType: user.loginType,
+  })
+  const target = screenForExamineStatus(record.data.singerExamineStatus)
+  if (target === HOME_TAB) await navigator.switchTab(target)
+  else await navigator.redirect(target)
+  return true
+}

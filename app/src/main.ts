@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { ENTRY_PATH, screens } from './pages'
+import { installInterceptor } from './platform/http'
+import { logInfo } from './platform/log'
+import { navigator } from './platform/navigator'
+import { attachBrowserHistory } from './platform/navigator/browserHistory'
+import { createStore } from './store'
+import { useUserStore } from './store/modules/user'
+
+async function start() {
+  // 1. the store container with its persistence, then the session store
+  const app = createApp(App)
+  const pinia = createStore()
+  app.use(pinia)
+  const user = useUserStore(pinia)
+  await user.restoreToken()
+
+  // 2. the request conventions on every request and upload
+  installInterceptor(() => user.token)
+
+  // 3. the entry screen, which decides whether to go straight to the home tab
+  navigator.setScreens(screens)
+  attachBrowserHistory(navigator)
+  app.mount('#app')
+  await navigator.relaunch(`/${ENTRY_PATH}`)
+  document.getElementById('splash')?.remove()
+  logInfo('app', 'launched')
+}
+
+void start()

@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import { http, installInterceptor, NO_REPLY, parseUploadReply, request, upload } from './http'
+import { navigator } from './navigator'
+import { getStorage, setStorage, StorageKey } from './storage'
+import * as ui from './ui'
+
+let sent: InternalAxiosRequestConfig[] = []
+
+function answer(body: unknown, fail?: Error): void {
+  const adapter: AxiosAdapter = async (config) => {
+    sent.push(config)
+    if (fail) throw fail
+    return { data: body, status: 200, statusText: 'OK', headers: {}, config }
+  }
+  http.defaults.adapter = adapter
+}
+
+beforeEach(() => {
+  sent = []
+  installInterceptor(() => '')
+  vi.spyOn(ui, 'toast').mockImplementation(() => {})
+  vi.spyOn(navigator, 'relaunch').mockResolvedValue()
+})
+
+describe('request conventions', () => {
+  it('should send source-client and no Authorization before sign-in, with a 10 s time-out and a leading slash', async () => {
+    answer({ code: 200, msg: '', data: null })
+    await request('user/x', { a: 1 })
+    const [config] = sent
+    expect(config.url).toBe('/user/x')
+    expect(config.timeout).toBe(10000)
+    expect(config.method).toBe('post')
+    expect(config.headers.get('source-client')).toBe('miniapp')
+    expect(config.headers.has('Authorization')).toBe(false)
+  })
+
+  it('should send the raw token as Authorization once signed in', async () => {
+    installInterceptor(() => 'abc123')
+    answer({ code: 200, msg: '', data: null })
+    await request('/user/x')
+    expect(sent[0].headers.get('Authorization')).toBe('abc123')
+  })
+
+  it.each([1000, 1001, 2000, '1001'])('should end the sign-in on code %s', async (code) => {
+    setStorage(StorageKey.isLoggedIn, true)
+    answer({ code, msg: 'expired', data: null })
+    const reply = await request('/user/x')
+    expect(getStorage(StorageKey.isLoggedIn)).toBeUndefined()
+    expect(navigator.relaunch).toHaveBeenCalledWith('/pages/login/login')
+    expect(reply.code).toBe(Number(code))
+  })
+
+  it('should toast the message of code 500 and still hand the reply to the caller', async () => {
+    answer({ code: 500, msg: '服务繁忙', data: null })
+    const reply = await request('/user/x')
+    expect(ui.toast).toHaveBeenCalledWith('服务繁忙')
+    expect(reply).toEqual({ code: 500, msg: '服务繁忙', data: null })
+    expect(navigator.relaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['text', '<html>bad gateway</html>'],
+    ['null', null],
+    ['no code', { msg: 'x' }],
+    ['a list', [1, 2]],
+  ])('should answer NO_REPLY for a body that is %s', async (_, body) => {
+    answer(body)
+    expect((await request('/user/x')).code).toBe(NO_REPLY)
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('should log a failed transport without the token and answer NO_REPLY', async () => {
+    installInterceptor(() => 'secret-token')
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    answer(null, new Error('timeout of 10000ms exceeded'))
+    const reply = await request('/user/login', { password: '654321' })
+    expect(reply.code).toBe(NO_REPLY)
+    const logged = JSON.stringify(warn.mock.calls)
+    expect(logged).toContain('/user/login')
+    expect(logged).not.toContain('secret-token')
+    expect(logged).not.toContain('654321')
+  })
+
+  it('should send uploads through the same conventions and leave their code to the caller', async () => {
+    installInterceptor(() => 'tok')
+    setStorage(StorageKey.isLoggedIn, true)
+    answer(JSON.stringify({ code: 1001, msg: 'x' }))
+    const reply = await upload('/system/fastdfs/upload/image', new Blob(['x']), { user: 'test' })
+    expect(sent[0].headers.get('Authorization')).toBe('tok')
+    expect(sent[0].timeout).toBe(10000)
+    expect(sent[0].data).toBeInstanceOf(FormData)
+    expect(reply.code).toBe(1001)
+    expect(getStorage(StorageKey.isLoggedIn)).toBe(true)
+  })
+})
+
+describe('upload replies', () => {
+  it.each([
+    ['{"code":200,"filePath":"/upload/a.png","httpUrl":"http://h/upload/a.png"}', { code: 200, msg: '', filePath: '/upload/a.png', httpUrl: 'http://h/upload/a.png' }],
+    ['{"code":200,"msg":"ok"}', { code: NO_REPLY, msg: 'ok', filePath: '', httpUrl: '' }],
+    ['not json', { code: NO_REPLY, msg: '', filePath: '', httpUrl: '' }],
+    ['{"code":415,"msg":"文件类型不支持"}', { code: 415, msg: '文件类型不支持', filePath: '', httpUrl: '' }],
+    ['{"code":200,"filePath":42}', { code: NO_REPLY, msg: '', filePath: '', httpUrl: '' }],
+  ])('should read %s', (text, expected) => {
+    expect(parseUploadReply(text)).toEqual(expected)
+  })
+})

@@ -1,0 +1,272 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import { logWarn } from '../log'
+import { buildUrl, parseUrl, type Query } from './url'
+
+export interface ScreenFlags {
+  entry?: boolean
+  quits?: boolean
+  /** index in the tab bar */
+  tab?: number
+  noPageScroll?: boolean
+  customHeader?: boolean
+  native?: boolean
+}
+
+export interface ScreenDef {
+  path: string
+  name: string
+  load: () => Promise<{ default: Component }>
+  flags: ScreenFlags
+}
+
+type Hook<A extends unknown[] = []> = (...args: A) => void
+
+export interface ScreenHooks {
+  load: Hook<[Query]>[]
+  show: Hook[]
+  hide: Hook[]
+  unload: Hook[]
+  ready: Hook[]
+  tabItemTap: Hook[]
+}
+
+export interface ScreenEntry {
+  id: number
+  def: ScreenDef
+  path: string
+  query: Query
+  component: Component
+  hooks: ScreenHooks
+  mounted: boolean
+  shown: boolean
+}
+
+function emptyHooks(): ScreenHooks {
+  return { load: [], show: [], hide: [], unload: [], ready: [], tabItemTap: [] }
+}
+
+function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
+  for (const hook of [...hooks]) {
+    try {
+      hook(...args)
+    } catch (error) {
+      logWarn('navigator', 'screen hook failed', error)
+    }
+  }
+}
+
+export interface HistoryPort {
+  replace(url: string): void
+}
+
+/**
+ * The screen stack. Tab screens, once made, live until a relaunch and are only hidden; every other screen
+ * lives while it is on the stack. Operations are queued so that each sees the stack the previous left.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<ScreenEntry[]>([])
+  readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
+  private screens = new Map<string, ScreenDef>()
+  private nextId = 1
+  private queue: Promise<unknown> = Promise.resolve()
+  private background = false
+  history: HistoryPort | null = null
+
+  setScreens(defs: ScreenDef[]): void {
+    this.screens = new Map(defs.map((def) => [def.path, def]))
+  }
+
+  get top(): ScreenEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every screen alive, tab screens first, each once. */
+  get live(): ScreenEntry[] {
+    const list = [...this.tabs.values()]
+    for (const entry of this.stack) if (!list.includes(entry)) list.push(entry)
+    return list
+  }
+
+  open(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = await this.resolve(url)
+      if (!target) return
+      if (target.def.flags.tab !== undefined) return this.doSwitchTab(target)
+      this.hideTop()
+      this.stack.push(this.create(target))
+    })
+  }
+
+  redirect(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = await this.resolve(url)
+      if (!target) return
+      if (target.def.flags.tab !== undefined) return this.doSwitchTab(target)
+      const current = this.stack.pop()
+      if (current) this.destroy(current)
+      this.stack.push(this.create(target))
+    })
+  }
+
+  relaunch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = await this.resolve(url)
+      if (!target) return
+      for (const entry of this.live.reverse()) this.destroy(entry)
+      this.stack.splice(0)
+      this.tabs.clear()
+      const entry = this.create(target)
+      if (target.def.flags.tab !== undefined) this.tabs.set(entry.path, entry)
+      this.stack.push(entry)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = await this.resolve(url)
+      if (target) await this.doSwitchTab(target)
+    })
+  }
+
+  /** A tap on a tab bar item: switch to it, then tell the tab screen. */
+  tapTab(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = await this.resolve(url)
+      if (!target) return
+      await this.doSwitchTab(target)
+      const entry = this.tabs.get(target.def.path)
+      if (entry) run(entry.hooks.tabItemTap)
+    })
+  }
+
+  back(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+      if (count <= 0) return
+      for (let i = 0; i < count; i++) {
+        const entry = this.stack.pop()
+        if (entry) this.destroy(entry)
+      }
+      this.showTop()
+    })
+  }
+
+  /** The system back action: back one screen, or 'quit' on the screens that leave the app. */
+  handleBackKey(): 'back' | 'quit' {
+    const top = this.top
+    if (!top || top.def.flags.quits || this.stack.length <= 1) return 'quit'
+    void this.back(1)
+    return 'back'
+  }
+
+  /** The app went to the background or came back. */
+  setBackground(hidden: boolean): void {
+    if (hidden === this.background) return
+    this.background = hidden
+    if (hidden) this.hideTop()
+    else this.showTop()
+  }
+
+  /** Called by the stack view once a screen's component is on the page. */
+  screenMounted(entry: ScreenEntry): void {
+    if (entry.mounted || !this.live.includes(entry)) return
+    entry.mounted = true
+    run(entry.hooks.load, { ...entry.query })
+    if (entry === this.top && !this.background) this.showEntry(entry)
+    run(entry.hooks.ready)
+  }
+
+  /** Resolves when every queued operation has been applied. */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined)
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(step).then(
+      () => this.syncHistory(),
+      (error) => logWarn('navigator', 'navigation failed', error),
+    )
+    this.queue = next
+    return next
+  }
+
+  private async resolve(url: string): Promise<{ def: ScreenDef; query: Query; component: Component } | null> {
+    const { path, query } = parseUrl(url)
+    const def = this.screens.get(path)
+    if (!def) {
+      logWarn('navigator', 'no such screen', path)
+      return null
+    }
+    const module = await def.load()
+    return { def, query, component: markRaw(module.default) }
+  }
+
+  private async doSwitchTab(target: { def: ScreenDef; component: Component }): Promise<void> {
+    const path = target.def.path
+    const current = this.top
+    if (current?.def.path !== path) this.hideTop()
+    for (const entry of [...this.stack].reverse()) {
+      if (entry.def.flags.tab === undefined) this.destroy(entry)
+    }
+    let entry = this.tabs.get(path)
+    const fresh = !entry
+    if (!entry) {
+      entry = this.create({ ...target, query: {} })
+      this.tabs.set(path, entry)
+    }
+    this.stack.splice(0, this.stack.length, entry)
+    if (!fresh && current !== entry) this.showTop()
+  }
+
+  private create(target: { def: ScreenDef; query: Query; component: Component }): ScreenEntry {
+    return {
+      id: this.nextId++,
+      def: target.def,
+      path: target.def.path,
+      query: target.query,
+      component: target.component,
+      hooks: emptyHooks(),
+      mounted: false,
+      shown: false,
+    }
+  }
+
+  private destroy(entry: ScreenEntry): void {
+    if (entry.shown) {
+      entry.shown = false
+      run(entry.hooks.hide)
+    }
+    if (entry.mounted) run(entry.hooks.unload)
+    entry.mounted = false
+    if (entry.def.flags.tab !== undefined && this.tabs.get(entry.path) === entry) this.tabs.delete(entry.path)
+    const index = this.stack.indexOf(entry)
+    if (index >= 0) this.stack.splice(index, 1)
+  }
+
+  private hideTop(): void {
+    const top = this.top
+    if (top?.shown) {
+      top.shown = false
+      run(top.hooks.hide)
+    }
+  }
+
+  private showTop(): void {
+    const top = this.top
+    if (top?.mounted && !top.shown && !this.background) this.showEntry(top)
+  }
+
+  private showEntry(entry: ScreenEntry): void {
+    entry.shown = true
+    run(entry.hooks.show)
+  }
+
+  private syncHistory(): void {
+    const top = this.top
+    if (top && this.history) this.history.replace(buildUrl(top.path, top.query))
+  }
+}
+
+export const navigator = new Navigator()
+export { buildUrl, parseUrl, queryJson, type Query } from './url'
+export { onHide, onLoad, onReady, onShow, onTabItemTap, onUnload, useScreenQuery } from './lifecycle'

@@ -1,0 +1,182 @@
+// @vitest-environment happy-dom
+import { createApp, defineComponent, h, nextTick, onUnmounted } from 'vue'
+import { Navigator, type ScreenDef } from './index'
+import { onHide, onLoad, onReady, onShow, onTabItemTap, onUnload } from './lifecycle'
+import { buildUrl, parseUrl, queryJson } from './url'
+import ScreenHost from './ScreenHost.vue'
+
+type Event = string
+let events: Event[] = []
+
+function screen(name: string, flags: ScreenDef['flags'] = {}): ScreenDef {
+  const component = defineComponent({
+    setup() {
+      onLoad((query) => events.push(`${name}:load:${JSON.stringify(query)}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onReady(() => events.push(`${name}:ready`))
+      onUnload(() => events.push(`${name}:unload`))
+      onTabItemTap(() => events.push(`${name}:tap`))
+      onUnmounted(() => events.push(`${name}:unmounted`))
+      return () => h('p', name)
+    },
+  })
+  return { path: `pages/${name}`, name, flags, load: async () => ({ default: component }) }
+}
+
+function setup() {
+  const nav = new Navigator()
+  nav.setScreens([
+    screen('login', { entry: true, quits: true }),
+    screen('home', { tab: 0, quits: true }),
+    screen('orders', { tab: 1, quits: true }),
+    screen('detail'),
+    screen('other'),
+  ])
+  const Stack = defineComponent({
+    setup: () => () => nav.live.map((entry) => h(ScreenHost, { entry, key: entry.id, nav })),
+  })
+  const host = document.createElement('div')
+  const app = createApp(Stack)
+  app.mount(host)
+  events = []
+  return {
+    nav,
+    host,
+    async step(action: Promise<void>) {
+      await action
+      await nextTick()
+      await nextTick()
+    },
+    take() {
+      const seen = events
+      events = []
+      return seen
+    },
+  }
+}
+
+describe('navigator', () => {
+  it('should load, show and ready a new screen with its decoded query, hiding the one below', async () => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/login'))
+    expect(t.take()).toEqual(['login:load:{}', 'login:show', 'login:ready'])
+    const json = JSON.stringify({ a: 'x?y&z=1', list: [1, 2] })
+    await t.step(t.nav.open(buildUrl('pages/detail', { text: '中 文&=?', json })))
+    expect(t.take()).toEqual(['login:hide', `detail:load:${JSON.stringify({ text: '中 文&=?', json })}`, 'detail:show', 'detail:ready'])
+  })
+
+  it('should keep tab screens alive across tab switches and destroy the screens above them', async () => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/home'))
+    await t.step(t.nav.open('/pages/detail'))
+    t.take()
+    await t.step(t.nav.switchTab('/pages/orders'))
+    expect(t.take()).toEqual(['detail:hide', 'detail:unload', 'detail:unmounted', 'orders:load:{}', 'orders:show', 'orders:ready'])
+    await t.step(t.nav.switchTab('/pages/home'))
+    expect(t.take()).toEqual(['orders:hide', 'home:show'])
+    expect(t.nav.live.map((e) => e.def.name)).toEqual(['home', 'orders'])
+    expect(t.nav.stack.map((e) => e.def.name)).toEqual(['home'])
+  })
+
+  it('should show a tab screen again when coming back from a screen above it', async () => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/home'))
+    await t.step(t.nav.open('/pages/detail'))
+    t.take()
+    await t.step(t.nav.back())
+    expect(t.take()).toEqual(['detail:hide', 'detail:unload', 'home:show', 'detail:unmounted'])
+  })
+
+  it('should replace the current screen on redirect, leaving nothing below', async () => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/login'))
+    t.take()
+    await t.step(t.nav.redirect('/pages/other'))
+    expect(t.take()).toEqual(['login:hide', 'login:unload', 'login:unmounted', 'other:load:{}', 'other:show', 'other:ready'])
+    expect(t.nav.stack.map((e) => e.def.name)).toEqual(['other'])
+  })
+
+  it('should destroy every screen, tab screens included, on relaunch', async () => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/home'))
+    await t.step(t.nav.switchTab('/pages/orders'))
+    await t.step(t.nav.open('/pages/detail'))
+    t.take()
+    await t.step(t.nav.relaunch('/pages/login'))
+    const seen = t.take()
+    for (const name of ['home', 'orders', 'detail']) expect(seen).toContain(`${name}:unmounted`)
+    expect(t.nav.live.map((e) => e.def.name)).toEqual(['login'])
+    await t.step(t.nav.switchTab('/pages/home'))
+    expect(t.take()).toContain('home:load:{}')
+  })
+
+  it('should tell a tab screen of a tap on its own item, also when it is current', async () => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/home'))
+    t.take()
+    await t.step(t.nav.tapTab('/pages/home'))
+    expect(t.take()).toEqual(['home:tap'])
+  })
+
+  it.each([
+    ['login', 'quit'],
+    ['home', 'quit'],
+  ])('should leave the app on back from %s', async (name, expected) => {
+    const t = setup()
+    await t.step(t.nav.relaunch(`/pages/${name}`))
+    expect(t.nav.handleBackKey()).toBe(expected)
+  })
+
+  it('should go back one screen on the back key elsewhere', async () => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/home'))
+    await t.step(t.nav.open('/pages/detail'))
+    await t.step(t.nav.open('/pages/other'))
+    expect(t.nav.handleBackKey()).toBe('back')
+    await t.step(t.nav.settled())
+    expect(t.nav.top?.def.name).toBe('detail')
+  })
+
+  it('should hide and show the top screen when the app goes to the background and back', async () => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/home'))
+    t.take()
+    t.nav.setBackground(true)
+    t.nav.setBackground(false)
+    expect(t.take()).toEqual(['home:hide', 'home:show'])
+  })
+
+  it('should ignore an unknown screen and keep the stack', async () => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/home'))
+    await t.step(t.nav.open('/pages/nowhere'))
+    expect(t.nav.stack.map((e) => e.def.name)).toEqual(['home'])
+  })
+})
+
+describe('screen addresses', () => {
+  it.each([
+    ['/pages/a?x=1&y=two', { x: '1', y: 'two' }],
+    ['pages/a?title=系统消息&moduleType=1', { title: '系统消息', moduleType: '1' }],
+    ['/pages/a?bad=%E0%A4%A&ok=%7B%7D', { bad: '%E0%A4%A', ok: '{}' }],
+    ['/pages/a?flag', { flag: '' }],
+  ])('should read %s', (url, query) => {
+    expect(parseUrl(url)).toEqual({ path: 'pages/a', query })
+  })
+
+  it('should carry any text or JSON through build and parse', () => {
+    const values = { map: 'https://m.example.com/navigation?from=1,2&to=3,4', json: JSON.stringify({ t: 'a=b&c?d', n: null }), zh: '中文 空格+加号%' }
+    expect(parseUrl(buildUrl('/pages/a', values)).query).toEqual(values)
+  })
+
+  it.each([
+    [{ item: '{"a":1}' }, { a: 1 }],
+    [{ item: '{broken' }, undefined],
+    [{}, undefined],
+    [{ item: '' }, undefined],
+  ])('should read a JSON query value %j as %j', (query, expected) => {
+    expect(queryJson(query, 'item')).toEqual(expected)
+  })
+})
+

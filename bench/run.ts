@@ -1,0 +1,36 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { chromeFlags, chromiumPath, gzipSize, kb, launch, lighthousePerformance, loadedAssets, startBenchServer } from './support'
+
+// One line per figure. Budgets are checked by reading these lines, never by a timed test.
+async function main() {
+  const server = await startBenchServer()
+  const lines: string[] = []
+  try {
+    const browser = await launch()
+    const login = await loadedAssets(browser, server.url)
+    lines.push(`login screen JS+CSS (gzip): ${kb(login.js + login.css)} (JS ${kb(login.js)}, CSS ${kb(login.css)})`)
+    await browser.close()
+
+    const assets = join(import.meta.dirname, '../dist/app/assets')
+    const chunks = readdirSync(assets)
+      .filter((name) => name.endsWith('.js') && !name.startsWith('index-'))
+      .map((name) => ({ name, size: gzipSize(readFileSync(join(assets, name))) }))
+      .sort((a, b) => b.size - a.size)
+    if (chunks[0]) lines.push(`largest screen chunk (gzip): ${chunks[0].name} ${kb(chunks[0].size)}`)
+
+    const port = 9300 + Math.floor(Math.random() * 500)
+    const lhBrowser = await chromium.launch({ executablePath: chromiumPath, args: [...chromeFlags, `--remote-debugging-port=${port}`] })
+    try {
+      lines.push(`Lighthouse mobile performance, login screen: ${await lighthousePerformance(server.url, port)}`)
+    } finally {
+      await lhBrowser.close()
+    }
+  } finally {
+    await server.close()
+  }
+  for (const line of lines) console.log(line)
+}
+
+await main()

@@ -1,0 +1,44 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { test } from '@playwright/test'
+import { buildServer } from '../../server/src/app'
+
+export interface TestServer {
+  url: string
+  dataDir: string
+  /** JSON from one of the operator console's routes */
+  console<T = unknown>(path: string, body?: unknown): Promise<T>
+}
+
+/** A server of its own for the calling test file, on a free port with a fresh data folder. */
+export function useServer(): TestServer {
+  const handle: TestServer = {
+    url: '',
+    dataDir: '',
+    async console(path, body) {
+      const response = await fetch(`${handle.url}/console/api/${path.replace(/^\//, '')}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return (await response.json()) as never
+    },
+  }
+  let close: (() => Promise<void>) | undefined
+
+  test.beforeAll(async () => {
+    handle.dataDir = mkdtempSync(join(tmpdir(), 'singer-e2e-'))
+    const app = await buildServer({ dataDir: handle.dataDir, logger: false })
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    handle.url = address
+    close = async () => {
+      await app.close()
+      rmSync(handle.dataDir, { recursive: true, force: true })
+    }
+  })
+  test.afterAll(async () => {
+    await close?.()
+  })
+  return handle
+}

@@ -1,0 +1,149 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { redactUrl } from './log'
+import { post, signIn, startTestServer, TEST_PASSWORD, type TestServer } from './testkit'
+
+let server: TestServer
+const INDEX = '<!doctype html><title>app</title><div id="app"></div>'
+
+beforeAll(async () => {
+  server = await startTestServer()
+  const appDir = path.join(server.dir, 'app')
+  mkdirSync(path.join(appDir, 'assets'), { recursive: true })
+  writeFileSync(path.join(appDir, 'index.html'), INDEX)
+  writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)')
+  const publicDir = path.join(server.dir, 'public')
+  mkdirSync(path.join(publicDir, 'images', 'applet', 'singer'), { recursive: true })
+  mkdirSync(path.join(publicDir, 'filegroup', 'sysfile'), { recursive: true })
+  writeFileSync(path.join(publicDir, 'images', 'applet', 'singer', 'translogo.png'), 'png')
+  writeFileSync(path.join(publicDir, 'filegroup', 'sysfile', 'Privacy.html'), '<p>隐私协议</p>')
+  writeFileSync(path.join(publicDir, 'secret.txt'), 'not for the web')
+})
+afterAll(() => server.close())
+
+const getPage = (url: string) => server.app.inject({ method: 'GET', url })
+
+describe('static files', () => {
+  it.each([
+    ['/images/applet/singer/translogo.png', 'png'],
+    ['/filegroup/sysfile/Privacy.html', '<p>隐私协议</p>'],
+    ['/assets/main.js', 'console.log(1)'],
+    ['/', INDEX],
+  ])('should serve %s', async (url, body) => {
+    const res = await getPage(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(body)
+  })
+
+  it.each(['/secret.txt', '/images/../secret.txt', '/upload/../platform.db', '/upload/', '/upload/.incoming-x'])(
+    'should not serve %s',
+    async (url) => {
+      const res = await getPage(url)
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect(res.body).not.toContain('not for the web')
+      expect(res.body).not.toContain('SQLite')
+    },
+  )
+})
+
+describe('screen addresses', () => {
+  it.each(['/pages/login/login', '/pages/Index/Index', '/pages/Index/Mine/MineOthers/SetUp/SetUp?x=1'])(
+    'should answer %s with the app',
+    async (url) => {
+      const res = await getPage(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.body).toBe(INDEX)
+    },
+  )
+
+  it.each(['/missing.js', '/assets/missing.css', '/images/applet/singer/missing.png', '/console/nothing'])(
+    'should answer %s with 404, not the app',
+    async (url) => {
+      const res = await getPage(url)
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toBe(INDEX)
+    },
+  )
+
+  it('should say the app is not built when there is no build', async () => {
+    const bare = await startTestServer()
+    try {
+      const res = await bare.app.inject({ method: 'GET', url: '/pages/login/login' })
+      expect(res.statusCode).toBe(503)
+      expect(res.body).toContain('应用尚未构建')
+    } finally {
+      await bare.close()
+    }
+  })
+})
+
+describe('API envelope', () => {
+  it.each([
+    ['POST', '/api/no/such/route'],
+    ['GET', '/api/user/login/singerLogin'],
+    ['GET', '/api'],
+    ['GET', '/console/api/nothing'],
+  ])('should answer %s %s with code 404 in the envelope', async (method, url) => {
+    const res = await server.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+
+  it('should accept a bodiless request that says it is JSON', async () => {
+    const { token } = await signIn(server.app)
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/system/public/common/dictEntry/service_phone',
+      headers: { authorization: token, 'content-type': 'application/json' },
+    })
+    expect(res.json()).toMatchObject({ code: 200, data: { remark: '400-800-1234' } })
+  })
+
+  it('should answer an unsupported content type with code 400', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/user/sms/loginCode',
+      payload: '<phone>13800000001</phone>',
+      headers: { 'content-type': 'application/xml' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '参数错误', data: null })
+  })
+})
+
+describe('data folder', () => {
+  it('should keep an existing database and not seed it again', async () => {
+    const first = await startTestServer()
+    const dataDir = first.dataDir
+    first.app.store.users.create({ phone: '13600000000', userName: '新歌手', passwordHash: null }, Date.now())
+    await first.app.close()
+
+    const again = await buildServer({ dataDir, appDir: path.join(first.dir, 'app'), demoPassword: '111111' })
+    try {
+      const count = again.store.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
+      expect(count.n).toBe(5)
+      // the demo passwords are those of the first start
+      const reply = await post(again, '/api/user/login/singerLogin', { phone: '13800000001', password: TEST_PASSWORD })
+      expect(reply.code).toBe(200)
+      expect(again.store.dicts.list('singer_character_label')).toHaveLength(8)
+    } finally {
+      await again.close()
+      await first.close()
+    }
+  })
+})
+
+describe('redactUrl', () => {
+  it.each([
+    ['/websocket/message/webSocket/1?token=abc123', '/websocket/message/webSocket/1?token=***'],
+    ['/x?a=1&token=abc&b=2', '/x?a=1&token=***&b=2'],
+    ['/x?password=123456&smsCode=999999', '/x?password=***&smsCode=***'],
+    ['/api/system/fastdfs/delete/file?filePath=/upload/a.png', '/api/system/fastdfs/delete/file?filePath=/upload/a.png'],
+    ['/x?mytoken=abc', '/x?mytoken=abc'],
+  ])('should turn %s into %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected)
+  })
+})

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { get, post, startTestServer, type TestServer } from '../testkit'
+import { escapeHtml, renderConsolePage } from './page'
+import type { ConsoleSection } from './section'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => {
+  vi.useRealTimers()
+  return server.close()
+})
+
+describe('console page', () => {
+  it('should open with the SMS codes section', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/console' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('<h2>短信验证码')
+    expect(res.body).toContain('/console/api/sms')
+  })
+
+  it('should escape what it writes into the page', () => {
+    const section: ConsoleSection = {
+      id: 'x"><b',
+      title: '<img src=x onerror=alert(1)>',
+      markup: '',
+      script: '',
+      routes: async () => {},
+    }
+    const page = renderConsolePage([section])
+    expect(page).not.toContain('<img src=x')
+    expect(page).toContain('&#60;img src=x onerror=alert(1)&#62;')
+    expect(page).not.toContain('id="x"><b"')
+  })
+
+  it.each([
+    ['<b>', '&#60;b&#62;'],
+    [`"'&`, '&#34;&#39;&#38;'],
+    ['林晓歌', '林晓歌'],
+  ])('should escape %s as %s', (text, html) => {
+    expect(escapeHtml(text)).toBe(html)
+  })
+})
+
+describe('SMS codes', () => {
+  it('should list the codes sent, newest first, with their state', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now() + 60 * 60_000
+    vi.setSystemTime(start)
+    await post(server.app, '/api/user/sms/loginCode', { phone: '13800000001' })
+    vi.setSystemTime(start + 1000)
+    await post(server.app, '/api/user/sms/loginCode', { phone: '13800000002' })
+    server.app.store.sms.issue('13800000001', 'register', start + 2000)
+
+    vi.setSystemTime(start + 3000)
+    const all = await get(server.app, '/console/api/sms')
+    expect(all.code).toBe(200)
+    expect(all.data.map((e: { phone: string; purpose: string }) => `${e.phone} ${e.purpose}`)).toEqual([
+      '13800000001 register',
+      '13800000002 login',
+      '13800000001 login',
+    ])
+    for (const entry of all.data) {
+      expect(entry.code).toMatch(/^\d{6}$/)
+      expect(entry.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+      expect(entry).toMatchObject({ used: false, expired: false })
+    }
+
+    const mine = await get(server.app, '/console/api/sms?phone=13800000001')
+    expect(mine.data.map((e: { purpose: string }) => e.purpose)).toEqual(['register', 'login'])
+
+    vi.setSystemTime(start + 1000 + 5 * 60_000 - 1)
+    expect((await get(server.app, '/console/api/sms?phone=13800000002')).data[0].expired).toBe(false)
+    vi.setSystemTime(start + 1000 + 5 * 60_000)
+    const later = await get(server.app, '/console/api/sms?phone=13800000002')
+    expect(later.data[0].expired).toBe(true)
+  })
+
+  it('should mark a code used once it signed someone in', async () => {
+    const phone = '13800000003'
+    await post(server.app, '/api/user/sms/loginCode', { phone })
+    const [entry] = (await get(server.app, `/console/api/sms?phone=${phone}`)).data
+    await post(server.app, '/api/user/login/singerLogin', { phone, smsCode: entry.code })
+    expect((await get(server.app, `/console/api/sms?phone=${phone}`)).data[0].used).toBe(true)
+  })
+
+  it.each(['13999999999', "' OR 1=1 --"])('should list nothing for %s', async (phone) => {
+    expect(await get(server.app, `/console/api/sms?phone=${encodeURIComponent(phone)}`)).toEqual({
+      code: 200,
+      msg: '操作成功',
+      data: [],
+    })
+  })
+})

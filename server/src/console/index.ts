@@ -1,0 +1,18 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { renderConsolePage } from './page'
+import type { ConsoleSection } from './section'
+import { smsSection } from './sms'
+
+/** In page order; a new area of the console is one more entry here. */
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [smsSection]
+
+/** The operator console: GET /console and the sections' JSON routes under /console/api. */
+const consoleRoutes: FastifyPluginAsync = async (app) => {
+  const page = renderConsolePage(CONSOLE_SECTIONS)
+  app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page))
+  for (const section of CONSOLE_SECTIONS) {
+    await app.register(section.routes, { prefix: '/console/api' })
+  }
+}
+
+export default consoleRoutes

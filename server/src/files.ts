@@ -1,0 +1,98 @@
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { open, rename, rm, stat } from 'node:fs/promises'
+import path from 'node:path'
+import type { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import type { UploadKind } from './db/uploads'
+
+export interface FileType {
+  kind: UploadKind
+  ext: string
+  mime: string
+}
+
+// ISO media files that are still pictures, not videos
+const IMAGE_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1', 'avif', 'avis'])
+
+/** The type of a file from its first bytes; the client's name and declared type are not trusted. */
+export function detectFileType(head: Buffer): FileType | null {
+  const ascii = (start: number, end: number) => head.subarray(start, end).toString('latin1')
+  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { kind: 'image', ext: 'png', mime: 'image/png' }
+  }
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) {
+    return { kind: 'image', ext: 'jpg', mime: 'image/jpeg' }
+  }
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') {
+    return { kind: 'image', ext: 'gif', mime: 'image/gif' }
+  }
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') {
+    return { kind: 'image', ext: 'webp', mime: 'image/webp' }
+  }
+  if (head.length >= 12 && ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12)
+    if (IMAGE_BRANDS.has(brand)) return null
+    return brand === 'qt  '
+      ? { kind: 'video', ext: 'mov', mime: 'video/quicktime' }
+      : { kind: 'video', ext: 'mp4', mime: 'video/mp4' }
+  }
+  // Matroska and WebM share the EBML header; only the doc type tells them apart
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3 && head.includes('webm', 4, 'latin1')) {
+    return { kind: 'video', ext: 'webm', mime: 'video/webm' }
+  }
+  return null
+}
+
+const STORED_NAME = /^[A-Za-z0-9_-]{1,64}\.[a-z0-9]{2,5}$/
+
+/** The stored name in "/upload/<name>", or null for any other shape (other folders, "..", separators). */
+export function uploadNameFromPath(filePath: string): string | null {
+  const match = /^\/?upload\/([^/\\]+)$/.exec(filePath)
+  return match && STORED_NAME.test(match[1]) ? match[1] : null
+}
+
+export type StoreResult =
+  | { ok: true; name: string; type: FileType; size: number }
+  | { ok: false; reason: 'tooLarge' | 'notAllowed' }
+
+async function readHead(file: string, length = 64): Promise<Buffer> {
+  const handle = await open(file, 'r')
+  try {
+    const buf = Buffer.alloc(length)
+    const { bytesRead } = await handle.read(buf, 0, length, 0)
+    return buf.subarray(0, bytesRead)
+  } finally {
+    await handle.close()
+  }
+}
+
+/**
+ * Writes an incoming file into uploadsDir under a generated name when it is of an allowed kind.
+ * `truncated` is set by the multipart parser when the file went over its size limit.
+ */
+export async function storeUpload(
+  source: Readable & { truncated?: boolean },
+  uploadsDir: string,
+  allowed: readonly UploadKind[],
+): Promise<StoreResult> {
+  // a dot name: never served while it is incomplete
+  const incoming = path.join(uploadsDir, `.incoming-${randomBytes(8).toString('hex')}`)
+  try {
+    await pipeline(source, createWriteStream(incoming))
+    if (source.truncated) return { ok: false, reason: 'tooLarge' }
+    const type = detectFileType(await readHead(incoming))
+    if (!type || !allowed.includes(type.kind)) return { ok: false, reason: 'notAllowed' }
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+    const { size } = await stat(incoming)
+    await rename(incoming, path.join(uploadsDir, name))
+    return { ok: true, name, type, size }
+  } finally {
+    await rm(incoming, { force: true })
+  }
+}
+
+export async function removeUpload(uploadsDir: string, name: string): Promise<void> {
+  if (!STORED_NAME.test(name)) throw new Error('not a stored upload name')
+  await rm(path.join(uploadsDir, name), { force: true })
+}

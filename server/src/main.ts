@@ -1,0 +1,44 @@
+import path from 'node:path'
+import { buildServer } from './app'
+import { DEMO_SINGERS } from './db/seed'
+import { loadSettings } from './settings'
+
+const settings = loadSettings()
+const app = await buildServer({
+  dataDir: path.resolve(settings.dataDir || './data'),
+  appDir: settings.appDir,
+  publicDir: settings.publicDir,
+  logger: true,
+  logLevel: settings.logLevel,
+  demoPassword: settings.demoPassword,
+})
+
+await app.listen({ port: settings.port, host: settings.host })
+
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+// a wildcard bind is opened through the loopback address
+const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host
+const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+
+const lines = [
+  '',
+  'Zuzezi歌手 本地平台已启动',
+  `  打开应用（请用手机尺寸的窗口）：${origin}/`,
+  `  运营控制台：${origin}/console`,
+  `  数据目录：${path.resolve(settings.dataDir || './data')}`,
+  '',
+  `  演示账号（密码均为 ${settings.demoPassword}；短信验证码显示在运营控制台）：`,
+  ...DEMO_SINGERS.map((s) => `    ${s.phone}  ${s.userName}  ${s.statusText}`),
+  '',
+]
+console.log(lines.join('\n'))
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

@@ -1,0 +1,86 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { requireUser } from '../auth'
+import { verifyPassword } from '../password'
+import { fail, ok, SESSION_EXPIRED } from '../reply'
+
+const PHONE = /^1[3-9]\d{9}$/
+
+interface SignInBody {
+  phone: string
+  smsCode?: string
+  password?: string
+}
+
+const signInSchema = {
+  body: {
+    type: 'object',
+    required: ['phone'],
+    properties: {
+      phone: { type: 'string', maxLength: 32 },
+      smsCode: { type: 'string', maxLength: 16 },
+      password: { type: 'string', maxLength: 64 },
+    },
+    // exactly one way of signing in per request
+    oneOf: [
+      { required: ['smsCode'], not: { required: ['password'] } },
+      { required: ['password'], not: { required: ['smsCode'] } },
+    ],
+  },
+} as const
+
+/** Sign-in: the login code, the sign-in itself, the current user and the singer record. */
+const authRoutes: FastifyPluginAsync = async (app) => {
+  const { store } = app
+
+  app.post<{ Body: { phone: string } }>(
+    '/user/sms/loginCode',
+    {
+      schema: {
+        body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 32 } } },
+      },
+    },
+    async (request) => {
+      const { phone } = request.body
+      if (!PHONE.test(phone)) return fail(500, '手机号格式不正确')
+      const result = store.sms.issue(phone, 'login', Date.now())
+      if (!result.ok) return fail(500, '发送过于频繁，请稍后再试')
+      return ok(null, '发送成功')
+    },
+  )
+
+  app.post<{ Body: SignInBody }>('/user/login/singerLogin', { schema: signInSchema }, async (request) => {
+    const { phone, smsCode, password } = request.body
+    const user = store.users.findByPhone(phone)
+    if (!user) return fail(500, '账号不存在，请先注册')
+    if (smsCode !== undefined) {
+      if (!store.sms.consume(phone, 'login', smsCode, Date.now())) return fail(500, '验证码错误或已过期')
+    } else if (!(await verifyPassword(password ?? '', user.passwordHash))) {
+      return fail(500, '手机号或密码错误')
+    }
+    const token = store.sessions.create(user.id, Date.now())
+    return ok({ token, id: user.id })
+  })
+
+  app.post('/user/info/current', { onRequest: requireUser }, async (request) => {
+    const user = store.users.findById(request.userId)
+    if (!user) return fail(1001, SESSION_EXPIRED)
+    return ok({ id: user.id, phone: user.phone, userName: user.userName })
+  })
+
+  app.post<{ Params: { id: string } }>(
+    '/singer/info/getSingerInfo/:id',
+    {
+      onRequest: requireUser,
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^\\d{1,15}$' } } },
+      },
+    },
+    async (request) => {
+      if (Number(request.params.id) !== request.userId) return fail(403, '无权访问')
+      const record = store.users.singerRecord(request.userId)
+      return record ? ok(record) : fail(404, '未找到')
+    },
+  )
+}
+
+export default authRoutes

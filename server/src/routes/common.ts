@@ -1,0 +1,112 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { requireUser } from '../auth'
+import { SINGER_MODULE } from '../content/moduleInfo'
+import type { UploadKind } from '../db/uploads'
+import { removeUpload, storeUpload, uploadNameFromPath } from '../files'
+import { BAD_REQUEST, fail, ok } from '../reply'
+import { reverseGeocode } from '../standins/geocode'
+
+export const IMAGE_LIMIT = 10 * 1024 * 1024
+export const FILE_LIMIT = 100 * 1024 * 1024
+
+const keyParam = (name: string) => ({
+  type: 'object',
+  required: [name],
+  properties: { [name]: { type: 'string', minLength: 1, maxLength: 64 } },
+})
+
+/** Services several areas share: dictionaries, uploads, module information, reverse geocoding. */
+const commonRoutes: FastifyPluginAsync = async (app) => {
+  const { store } = app
+  // before the body is read: a request without a valid session is answered 1001 whatever it carries
+  app.addHook('onRequest', requireUser)
+
+  // the app uses both paths for the same entry list
+  for (const path of ['/system/public/common/dictList/:type', '/system/public/common/dictData/:type']) {
+    app.post<{ Params: { type: string } }>(path, { schema: { params: keyParam('type') } }, async (request) =>
+      ok(store.dicts.list(request.params.type)),
+    )
+  }
+
+  app.post<{ Params: { key: string } }>(
+    '/system/public/common/dictEntry/:key',
+    { schema: { params: keyParam('key') } },
+    async (request) => {
+      const entry = store.dicts.entry(request.params.key)
+      if (!entry) return fail(404, '未找到')
+      return ok({ dictValue: entry.dictValue, dictLabel: entry.dictLabel, remark: entry.remark })
+    },
+  )
+
+  async function upload(request: FastifyRequest, allowed: readonly UploadKind[], limit: number) {
+    if (!request.isMultipart()) return fail(400, BAD_REQUEST)
+    const part = await request.file({ limits: { fileSize: limit }, throwFileSizeLimit: false })
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      return fail(400, '请选择要上传的文件')
+    }
+    const stored = await storeUpload(part.file, app.uploadsDir, allowed)
+    if (!stored.ok) return stored.reason === 'tooLarge' ? fail(413, '文件过大') : fail(415, '文件类型不支持')
+    const { name, type, size } = stored
+    store.uploads.record({ name, ownerId: request.userId, kind: type.kind, mime: type.mime, size }, Date.now())
+    const filePath = `/upload/${name}`
+    const httpUrl = `${request.protocol}://${request.host}${filePath}`
+    // the app reads filePath from the top level of the reply text
+    return { ...ok({ filePath, httpUrl }), filePath, httpUrl }
+  }
+
+  app.post('/system/fastdfs/upload/image', async (request) => upload(request, ['image'], IMAGE_LIMIT))
+  app.post('/system/fastdfs/upload/file', async (request) => upload(request, ['image', 'video'], FILE_LIMIT))
+
+  app.get<{ Querystring: { filePath: string } }>(
+    '/system/fastdfs/delete/file',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['filePath'],
+          properties: { filePath: { type: 'string', minLength: 1, maxLength: 512 } },
+        },
+      },
+    },
+    async (request) => {
+      const name = uploadNameFromPath(request.query.filePath)
+      const upload = name ? store.uploads.find(name) : undefined
+      if (!name || !upload) return fail(404, '文件不存在')
+      if (upload.ownerId !== request.userId) return fail(403, '无权删除')
+      await removeUpload(app.uploadsDir, name)
+      store.uploads.remove(name)
+      return ok(null, '删除成功')
+    },
+  )
+
+  app.post<{ Body: { applicationType: string; id: string } }>(
+    '/system/moduleInfo/getModuleInfoById',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['applicationType', 'id'],
+          properties: { applicationType: { type: 'string', maxLength: 16 }, id: { type: 'string', maxLength: 16 } },
+        },
+      },
+    },
+    async (request) => {
+      const { applicationType, id } = request.body
+      if (applicationType !== SINGER_MODULE.applicationType || id !== SINGER_MODULE.id) return fail(404, '未找到')
+      return ok({ moduleInfo: SINGER_MODULE.moduleInfo, textList: SINGER_MODULE.textList })
+    },
+  )
+
+  app.post<{ Body: { name: string } }>(
+    '/system/internal/common/oiApi/getGaodeRegeoByLocation',
+    {
+      schema: {
+        body: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 64 } } },
+      },
+    },
+    async (request) => ok(reverseGeocode(request.body.name)),
+  )
+}
+
+export default commonRoutes

@@ -1,0 +1,15 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+  test: {
+    globals: true,
+    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+    server: { deps: { inline: [/vant/] } },
+  },
+})
