@@ -8,6 +8,7 @@ import { createStore, openDatabase, type Store } from './db/index'
 import { seed } from './db/seed'
 import { logSerializers } from './log'
 import { BAD_REQUEST, fail } from './reply'
+import { PushHub, pushRoutes } from './push'
 import apiRoutes from './routes/index'
 import { FILE_LIMIT } from './routes/common'
 import { DEFAULT_APP_DIR, DEFAULT_PUBLIC_DIR, loadSettings } from './settings'
@@ -72,6 +73,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.decorate('store', store)
   app.decorate('uploadsDir', uploadsDir)
+  app.decorate('push', new PushHub())
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => {
     db.close()
@@ -114,6 +116,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: FILE_LIMIT, files: 1, fields: 10, fieldSize: 4096, parts: 20 },
     throwFileSizeLimit: false,
   })
+  await app.register(pushRoutes)
   await app.register(apiRoutes, { prefix: '/api' })
   await app.register(consoleRoutes)
 
