@@ -4,6 +4,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 import { iconFontAsFile } from './build/iconFont'
+import { precompress } from './build/precompress'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -13,6 +14,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
