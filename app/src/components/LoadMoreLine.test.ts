@@ -18,6 +18,11 @@ class FakeObserver {
   }
 }
 
+/** Puts the element at that distance from the top of the window (844 px high). */
+function placeAt(element: Element, top: number) {
+  vi.spyOn(element, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 40 } as DOMRect)
+}
+
 const texts = { moreText: '轻轻上拉', loadingText: '努力加载中', noMoreText: '实在没有了' }
 
 beforeEach(() => {
@@ -39,12 +44,23 @@ describe('LoadMoreLine', () => {
     const wrapper = mount(LoadMoreLine, { props: { status: 'loadmore', ...texts } })
     const [observer] = FakeObserver.live
     expect(observer.observed).toEqual([wrapper.element])
+    vi.stubGlobal('innerHeight', 844)
+    placeAt(wrapper.element, 700)
     observer.callback([{ isIntersecting: true }])
     observer.callback([{ isIntersecting: false }])
     observer.callback([{ isIntersecting: true }])
     expect(wrapper.emitted('reach')).toHaveLength(2)
     wrapper.unmount()
     expect(FakeObserver.live).toEqual([])
+  })
+
+  it('should not report an entry measured in view when the line has since moved below the window', () => {
+    const wrapper = mount(LoadMoreLine, { props: { status: 'loadmore', ...texts } })
+    vi.stubGlobal('innerHeight', 844)
+    placeAt(wrapper.element, 1600)
+    FakeObserver.live[0].callback([{ isIntersecting: true }])
+    expect(wrapper.emitted('reach')).toBeUndefined()
+    wrapper.unmount()
   })
 
   it('should do nothing where the environment has no IntersectionObserver', () => {
