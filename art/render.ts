@@ -48,6 +48,8 @@ const jobs: Job[] = [
   picture('audit', 300, 240),
   picture('msg-system', 96, 96),
   picture('msg-pay', 96, 96),
+  picture('msg-empty', 240, 180),
+  picture('msg-row', 32, 32),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
 ]
 

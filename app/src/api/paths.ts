@@ -21,3 +21,12 @@ export const UPLOAD_FILE = '/system/fastdfs/upload/file'
 export const DELETE_FILE = '/system/fastdfs/delete/file'
 export const MODULE_INFO = '/system/moduleInfo/getModuleInfoById'
 export const REVERSE_GEOCODE = '/system/internal/common/oiApi/getGaodeRegeoByLocation'
+
+// Messages
+export const UNREAD_NUM = '/message/messageInfo/getUnreadNum'
+export const MESSAGE_GROUPS = '/message/messageInfo/getMessageInfoGroupVOList'
+/** body userId and moduleType (-1 for every module) */
+export const MARK_READ = '/message/messageInfo/readMessage'
+export const MESSAGE_PAGE = '/message/messageInfo/getSenMessageInfoVOPage'
+/** the signed-in singer's own profile; also read by the profile, gift and address screens */
+export const OWN_PROFILE = '/singer/info/getOwnInfo'

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { dictsRepo } from './dicts'
+import { messagesRepo } from './messages'
 import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
@@ -35,6 +36,7 @@ export function createStore(db: Db) {
     sms: smsRepo(db),
     uploads: uploadsRepo(db),
     dicts: dictsRepo(db),
+    messages: messagesRepo(db),
   }
 }
 

@@ -63,3 +63,26 @@ CREATE TABLE IF NOT EXISTS dict_data (
   dict_sort  INTEGER NOT NULL DEFAULT 0,
   UNIQUE (dict_type, dict_value)
 );
+
+-- Messages: what the platform sends a singer, by module (1 system, 2 finance), each with its detail rows.
+CREATE TABLE IF NOT EXISTS messages (
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  module_type     INTEGER NOT NULL,
+  title           TEXT    NOT NULL,
+  from_name       TEXT    NOT NULL,
+  profile_picture TEXT    NOT NULL DEFAULT '',
+  is_read         INTEGER NOT NULL DEFAULT 0,
+  create_time     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, module_type, create_time);
+
+CREATE TABLE IF NOT EXISTS message_details (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  message_id    INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  sort          INTEGER NOT NULL,
+  message_key   TEXT    NOT NULL,
+  message_logo  TEXT    NOT NULL DEFAULT '',
+  message_value TEXT    NOT NULL
+);
+CREATE INDEX IF NOT EXISTS message_details_message ON message_details(message_id, sort);

@@ -1,8 +1,10 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { MESSAGE_SENDERS, ROW_LOGO } from '../content/messages'
 import { hashPassword } from '../password'
 import { avatarPng } from '../standins/avatar'
 import { markSeeded, type Store } from './index'
+import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
 
 export interface DemoSinger {
   phone: string
@@ -85,8 +87,37 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
         now,
       )
       store.uploads.record({ name, ownerId: id, kind: 'image', mime: 'image/png', size }, now)
+      if (s.examineStatus === 2) seedMessages(store, id, now)
     })
     for (const [type, entries] of Object.entries(DICTS)) store.dicts.add(type, entries)
     markSeeded(store.db, now)
   })()
+}
+
+const HOUR = 60 * 60_000
+
+const DEMO_MESSAGES: Array<{ moduleType: ModuleType; title: string; ago: number; read: boolean; rows: Array<[string, string]> }> = [
+  { moduleType: MODULE_SYSTEM, title: '入驻审核已通过', ago: 50 * HOUR, read: true, rows: [['审核结果', '已通过'], ['审核时间', '1-3个工作日内完成'], ['温馨提示', '现在可以开启接单了']] },
+  { moduleType: MODULE_FINANCE, title: '提现已到账', ago: 26 * HOUR, read: true, rows: [['提现金额', '¥500.00'], ['到账银行', '招商银行(尾号6688)']] },
+  { moduleType: MODULE_SYSTEM, title: '平台服务规范更新', ago: 3 * HOUR, read: false, rows: [['更新内容', '演出前请与客户确认地址与时间'], ['生效时间', '即日起']] },
+  { moduleType: MODULE_FINANCE, title: '订单收入已入账', ago: HOUR, read: false, rows: [['订单编号', 'ZZ202410230001'], ['收入金额', '¥300.00'], ['入账方式', '余额']] },
+]
+
+/** The approved demo singer's messages: some read, some not, in both modules. */
+function seedMessages(store: Store, userId: number, now: number) {
+  for (const m of DEMO_MESSAGES) {
+    const sender = MESSAGE_SENDERS[m.moduleType]
+    const id = store.messages.add(
+      {
+        userId,
+        moduleType: m.moduleType,
+        title: m.title,
+        fromName: sender.fromName,
+        profilePicture: sender.profilePicture,
+        details: m.rows.map(([messageKey, messageValue]) => ({ messageKey, messageLogo: ROW_LOGO, messageValue })),
+      },
+      now - m.ago,
+    )
+    if (m.read) store.messages.markOneRead(userId, id)
+  }
 }

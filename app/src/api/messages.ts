@@ -1,0 +1,109 @@
+import { NO_REPLY, request, type Reply } from '@/platform/http'
+import type { TimeInput } from '@/helpers'
+import { asId, asList, asNumber, asObject, asText, isObject } from './fields'
+import * as paths from './paths'
+
+/** One element of the group reply, the fields the message centre reads. */
+export interface MessageGroup {
+  moduleType: string
+  /** unread count; missing when the server gave none that reads as a number */
+  msgNum?: number
+  title: string
+  time: string
+}
+
+export interface DetailRow {
+  messageKey: string
+  messageLogo: string
+  messageValue: string
+}
+
+export interface MessageRecord {
+  id?: string | number
+  profilePicture: string
+  fromName: string
+  createTime: TimeInput
+  detailsList: DetailRow[]
+}
+
+export interface MessagePage {
+  records: MessageRecord[]
+  total: number
+}
+
+export interface MessagePageBody {
+  pageNum: number
+  pageSize: number
+  userId: string | number
+  moduleType: string | number
+}
+
+function unusable<T>(reply: Reply<unknown>): Reply<T | undefined> {
+  return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
+}
+
+/** The unread total; a 200 whose data is no number counts as no reply. Also read by the home screen. */
+export async function getUnreadNum(): Promise<Reply<number | undefined>> {
+  const reply = await request<unknown>(paths.UNREAD_NUM, {})
+  const count = asNumber(reply.data, NaN)
+  if (reply.code !== 200 || Number.isNaN(count)) return unusable(reply)
+  return { ...reply, data: count }
+}
+
+function toGroup(value: unknown): MessageGroup {
+  const group = asObject(value)
+  const count = asNumber(group.msgNum, NaN)
+  return {
+    moduleType: asText(group.moduleType),
+    msgNum: Number.isNaN(count) ? undefined : count,
+    title: asText(group.title),
+    time: asText(group.time),
+  }
+}
+
+/** The groups in reply order, unknown modules included; a 200 whose data is no list counts as no reply. */
+export async function getMessageGroups(): Promise<Reply<MessageGroup[] | undefined>> {
+  const reply = await request<unknown>(paths.MESSAGE_GROUPS, {})
+  if (reply.code !== 200 || !Array.isArray(reply.data)) return unusable(reply)
+  return { ...reply, data: reply.data.filter(isObject).map(toGroup) }
+}
+
+/** Marks one module as read, or every module with -1. */
+export function markRead(userId: string | number | undefined, moduleType: string | number): Promise<Reply<unknown>> {
+  return request(paths.MARK_READ, { userId, moduleType })
+}
+
+function toRow(value: unknown): DetailRow {
+  const row = asObject(value)
+  return { messageKey: asText(row.messageKey), messageLogo: asText(row.messageLogo), messageValue: asText(row.messageValue) }
+}
+
+function toTime(value: unknown): TimeInput {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
+}
+
+function toRecord(value: unknown): MessageRecord {
+  const record = asObject(value)
+  return {
+    id: asId(record.id),
+    profilePicture: asText(record.profilePicture),
+    fromName: asText(record.fromName),
+    createTime: toTime(record.createTime),
+    // a row with nothing in it has nothing to show
+    detailsList: asList(record.detailsList)
+      .map(toRow)
+      .filter((row) => row.messageKey !== '' || row.messageLogo !== '' || row.messageValue !== ''),
+  }
+}
+
+export async function getMessagePage(body: MessagePageBody): Promise<Reply<MessagePage | undefined>> {
+  const reply = await request<unknown>(paths.MESSAGE_PAGE, body)
+  if (reply.code !== 200 || !isObject(reply.data)) return unusable(reply)
+  return {
+    ...reply,
+    data: {
+      records: asList(reply.data.records).filter(isObject).map(toRecord),
+      total: Math.max(0, asNumber(reply.data.total, 0)),
+    },
+  }
+}

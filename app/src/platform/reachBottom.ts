@@ -1,0 +1,22 @@
+/**
+ * Calls `onReach` each time the element scrolls into view: put it under a list to learn that the singer
+ * reached the bottom. Answers a stop function; without IntersectionObserver it does nothing.
+ */
+export function watchReachBottom(element: Element, onReach: () => void, marginPx = 60): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {}
+  const observer = new IntersectionObserver(
+    (entries) => {
+      // an entry may have been measured before the list above grew: only the position now counts
+      if (entries.some((entry) => entry.isIntersecting) && inView(element, marginPx)) onReach()
+    },
+    { rootMargin: `0px 0px ${marginPx}px 0px` },
+  )
+  observer.observe(element)
+  return () => observer.disconnect()
+}
+
+function inView(element: Element, marginPx: number): boolean {
+  const rect = element.getBoundingClientRect()
+  const height = typeof window === 'undefined' ? 0 : window.innerHeight
+  return rect.bottom > 0 && rect.top < height + marginPx
+}

@@ -1,0 +1,115 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { requireUser } from '../auth'
+import { MESSAGE_MODULES, type Message, type MessageGroup, type ModuleType } from '../db/messages'
+import { BAD_REQUEST, fail, ok } from '../reply'
+import { formatDateTime } from '../time'
+
+const MAX_PAGE_SIZE = 50
+
+// the app sends ids and module types as numbers or as the digits of a screen address
+const intOrDigits = { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^-?\\d{1,15}$' }] } as const
+type IntOrDigits = number | string
+
+function moduleOf(value: IntOrDigits): ModuleType | undefined {
+  const n = Number(value)
+  return MESSAGE_MODULES.find((m) => m === n)
+}
+
+function isCaller(userId: IntOrDigits, caller: number): boolean {
+  return Number(userId) === caller
+}
+
+/** The group's time at the right of its line: the clock time today, the date before. */
+function groupTime(ms: number, now: number): string {
+  const [date, time] = formatDateTime(ms).split(' ')
+  return date === formatDateTime(now).split(' ')[0] ? time.slice(0, 5) : date
+}
+
+function toGroup(group: MessageGroup, now: number) {
+  return { moduleType: group.moduleType, msgNum: group.msgNum, title: group.title, time: groupTime(group.createTime, now) }
+}
+
+function toRecord(message: Message) {
+  return {
+    id: message.id,
+    moduleType: message.moduleType,
+    title: message.title,
+    fromName: message.fromName,
+    profilePicture: message.profilePicture,
+    isRead: message.isRead ? 1 : 0,
+    createTime: formatDateTime(message.createTime),
+    detailsList: message.detailsList,
+  }
+}
+
+interface ReadBody {
+  userId: IntOrDigits
+  moduleType: IntOrDigits
+}
+
+interface PageBody {
+  pageNum: number
+  pageSize: number
+  userId: IntOrDigits
+  moduleType: IntOrDigits
+  starPage?: number
+}
+
+/** The message centre: unread total, groups, mark-read and the pages of one module. */
+const messageRoutes: FastifyPluginAsync = async (app) => {
+  const { store } = app
+  app.addHook('onRequest', requireUser)
+
+  app.post('/message/messageInfo/getUnreadNum', async (request) => ok(store.messages.unreadCount(request.userId)))
+
+  app.post('/message/messageInfo/getMessageInfoGroupVOList', async (request) => {
+    const now = Date.now()
+    return ok(store.messages.groups(request.userId).map((group) => toGroup(group, now)))
+  })
+
+  app.post<{ Body: ReadBody }>(
+    '/message/messageInfo/readMessage',
+    {
+      schema: {
+        body: { type: 'object', required: ['userId', 'moduleType'], properties: { userId: intOrDigits, moduleType: intOrDigits } },
+      },
+    },
+    async (request) => {
+      const { userId, moduleType } = request.body
+      if (!isCaller(userId, request.userId)) return fail(403, '无权访问')
+      const module = Number(moduleType) === -1 ? -1 : moduleOf(moduleType)
+      if (module === undefined) return fail(400, BAD_REQUEST)
+      store.messages.markRead(request.userId, module)
+      return ok(null)
+    },
+  )
+
+  app.post<{ Body: PageBody }>(
+    '/message/messageInfo/getSenMessageInfoVOPage',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['pageNum', 'pageSize', 'userId', 'moduleType'],
+          properties: {
+            pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
+            pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+            starPage: { type: 'integer', minimum: 0 },
+            userId: intOrDigits,
+            moduleType: intOrDigits,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { pageNum, pageSize, userId, moduleType } = request.body
+      if (!isCaller(userId, request.userId)) return fail(403, '无权访问')
+      const module = moduleOf(moduleType)
+      if (module === undefined) return fail(400, BAD_REQUEST)
+      const { records, total } = store.messages.page(request.userId, module, pageNum, pageSize)
+      return ok({ records: records.map(toRecord), total })
+    },
+  )
+}
+
+export default messageRoutes
