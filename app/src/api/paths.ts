@@ -21,3 +21,18 @@ export const UPLOAD_FILE = '/system/fastdfs/upload/file'
 export const DELETE_FILE = '/system/fastdfs/delete/file'
 export const MODULE_INFO = '/system/moduleInfo/getModuleInfoById'
 export const REVERSE_GEOCODE = '/system/internal/common/oiApi/getGaodeRegeoByLocation'
+
+// Orders and home
+/** the status-update request; without an order in the body it is the order-taking switch */
+export const ORDER_STATUS_UPDATE = '/order/singerOrder/updateOrderStatus'
+/** body: a list of configuration keys */
+export const CONFIG_BY_KEYS = '/system/config/getConfigByKeys'
+/** followed by the user id */
+export const VIDEO_CREDENTIALS = '/singer/commonConfig/getVideoDialogueData/'
+/** followed by the user id */
+export const SINGER_UNDER_STATUS = '/order/singerOrder/getSingerUnderStatus/'
+export const SINGER_COORDINATES = '/singer/singerHome/getSingerCoordinates'
+/** followed by the district code */
+export const HOME_DATA = '/singer/singerHome/homeData/'
+export const UNREAD_COUNT = '/system/message/unreadCount'
+export const LOCATION_REPORT = '/singer/singerHome/reportLocation'

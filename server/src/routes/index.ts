@@ -1,11 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import authRoutes from './auth'
 import commonRoutes from './common'
+import homeRoutes from './home'
+import orderRoutes from './orders'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(authRoutes)
   await app.register(commonRoutes)
+  await app.register(orderRoutes)
+  await app.register(homeRoutes)
 }
 
 export default apiRoutes
