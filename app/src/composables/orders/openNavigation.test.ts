@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as common from '@/api/common'
 import { navigator, parseUrl } from '@/platform/navigator'
 import { openNavigation } from './openNavigation'
