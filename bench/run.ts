@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { homeLighthouse, homeSoak } from './home'
 import { chromeFlags, chromiumPath, gzipSize, kb, launch, lighthousePerformance, loadedAssets, startBenchServer } from './support'
 
 // One line per figure. Budgets are checked by reading these lines, never by a timed test.
@@ -27,6 +28,21 @@ async function main() {
     } finally {
       await lhBrowser.close()
     }
+    lines.push(`Lighthouse mobile performance, home screen (signed in): ${await homeLighthouse(server.url)}`)
+
+    const consoleApi = async (path: string, body?: unknown) => {
+      const response = await fetch(`${server.url}/console/api/${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return response.json()
+    }
+    const soak = await homeSoak(server.url, consoleApi)
+    lines.push(
+      `home soak, 1 simulated hour, a notice a minute: most push sockets open ${soak.maxSockets} (server ${soak.maxServerSockets}), ` +
+        `live intervals at most ${soak.maxIntervals}, live timeouts at most ${soak.maxTimeouts}, JS heap growth ${kb(soak.heapGrowth)}`,
+    )
   } finally {
     await server.close()
   }

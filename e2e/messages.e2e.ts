@@ -18,7 +18,8 @@ import { useServer } from './support/server'
 const server = useServer()
 
 const LIST = 'pages/Index/Message/SystemMessage/SystemMessage'
-const dialog = (page: Page) => page.getByRole('dialog')
+// the home tab stays alive below and may toast (location off), and a toast is a dialog too
+const dialog = (page: Page) => page.locator('.van-dialog')
 const cards = (page: Page) => messageList(page).locator('.system-message__card')
 const loadMore = (page: Page) => messageList(page).locator('.load-more')
 

@@ -7,6 +7,7 @@ import consoleRoutes from './console/index'
 import { createStore, openDatabase, type Store } from './db/index'
 import { seed } from './db/seed'
 import { logSerializers } from './log'
+import { navigationPage } from './standins/navigation'
 import { BAD_REQUEST, fail } from './reply'
 import { PushHub, pushRoutes } from './push'
 import apiRoutes from './routes/index'
@@ -17,6 +18,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     store: Store
     uploadsDir: string
+    video: { appId: string; token: string }
   }
 }
 
@@ -30,6 +32,8 @@ export interface ServerOptions {
   logLevel?: string
   /** the demo accounts' password when the database is new; default the DEMO_PASSWORD setting */
   demoPassword?: string
+  /** the video service's app id and room token; default the VIDEO_APP_ID and VIDEO_TOKEN settings */
+  video?: { appId: string; token: string }
 }
 
 // the app reads outcomes from the body, so API answers keep HTTP 200 whatever happened
@@ -46,6 +50,11 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-Hans"><meta charset="utf-8
 
 const NOT_FOUND_PAGE = `<!doctype html><html lang="zh-Hans"><meta charset="utf-8"><title>页面不存在</title>
 <p style="font-family:sans-serif;padding:24px">页面不存在</p></html>`
+
+function videoSettings() {
+  const settings = loadSettings()
+  return { appId: settings.videoAppId, token: settings.videoToken }
+}
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir)
@@ -73,6 +82,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   app.decorate('store', store)
   app.decorate('uploadsDir', uploadsDir)
+  app.decorate('video', opts.video ?? videoSettings())
   app.decorate('push', new PushHub())
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => {
@@ -119,6 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(pushRoutes)
   await app.register(apiRoutes, { prefix: '/api' })
   await app.register(consoleRoutes)
+  await app.register(navigationPage)
 
   // the build writes .br and .gz beside each asset
   await app.register(fastifyStatic, { root: appDir, prefix: '/', suppressWarning: true, preCompressed: true })

@@ -15,6 +15,9 @@ export interface Settings {
   logLevel: string
   publicDir: string
   appDir: string
+  /** handed to the app by the video credentials request */
+  videoAppId: string
+  videoToken: string
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -43,5 +46,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     publicDir: DEFAULT_PUBLIC_DIR,
     appDir: DEFAULT_APP_DIR,
+    videoAppId: env.VIDEO_APP_ID || 'local',
+    videoToken: env.VIDEO_TOKEN || 'local-room-token',
   }
 }

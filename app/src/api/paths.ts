@@ -30,3 +30,16 @@ export const MARK_READ = '/message/messageInfo/readMessage'
 export const MESSAGE_PAGE = '/message/messageInfo/getSenMessageInfoVOPage'
 /** the signed-in singer's own profile; also read by the profile, gift and address screens */
 export const OWN_PROFILE = '/singer/info/getOwnInfo'
+// Orders and home
+/** the status-update request; without an order in the body it is the order-taking switch */
+export const ORDER_STATUS_UPDATE = '/order/singerOrder/updateOrderStatus'
+/** body: a list of configuration keys */
+export const CONFIG_BY_KEYS = '/system/config/getConfigByKeys'
+/** followed by the user id */
+export const VIDEO_CREDENTIALS = '/singer/commonConfig/getVideoDialogueData/'
+/** followed by the user id */
+export const SINGER_UNDER_STATUS = '/order/singerOrder/getSingerUnderStatus/'
+export const SINGER_COORDINATES = '/singer/singerHome/getSingerCoordinates'
+/** followed by the district code */
+export const HOME_DATA = '/singer/singerHome/homeData/'
+export const LOCATION_REPORT = '/singer/singerHome/reportLocation'

@@ -5,7 +5,13 @@ import { logWarn } from './log'
 export function dial(phone: unknown): void {
   const number = typeof phone === 'number' ? String(phone) : typeof phone === 'string' ? phone.replace(/[^\d+]/g, '') : ''
   if (!number) return
-  location.href = `tel:${number}`
+  // a link click hands the number to the phone's dialer without leaving the app's page
+  const link = document.createElement('a')
+  link.href = `tel:${number}`
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
 }
 
 export async function copyText(text: string): Promise<boolean> {

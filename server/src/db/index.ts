@@ -3,6 +3,8 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { dictsRepo } from './dicts'
 import { messagesRepo } from './messages'
+import { homeRepo } from './home'
+import { ordersRepo } from './orders'
 import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
@@ -37,6 +39,8 @@ export function createStore(db: Db) {
     uploads: uploadsRepo(db),
     dicts: dictsRepo(db),
     messages: messagesRepo(db),
+    home: homeRepo(db),
+    orders: ordersRepo(db),
   }
 }
 

@@ -86,3 +86,80 @@ CREATE TABLE IF NOT EXISTS message_details (
   message_value TEXT    NOT NULL
 );
 CREATE INDEX IF NOT EXISTS message_details_message ON message_details(message_id, sort);
+-- Home and orders
+-- The singer's working state: order-taking switch, company and last reported position.
+CREATE TABLE IF NOT EXISTS singer_home (
+  user_id       INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  -- 0 taking orders, 2 paused
+  singer_status INTEGER NOT NULL DEFAULT 2,
+  company_id    INTEGER NOT NULL DEFAULT 1,
+  longitude     REAL,
+  latitude      REAL,
+  district_code TEXT    NOT NULL DEFAULT '',
+  update_time   INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS location_reports (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  longitude     REAL    NOT NULL,
+  latitude      REAL    NOT NULL,
+  district_code TEXT    NOT NULL,
+  create_time   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS location_reports_user ON location_reports(user_id, create_time);
+-- Platform configuration values the app reads by key (book_theatre: hours of a whole-venue booking).
+CREATE TABLE IF NOT EXISTS platform_config (
+  config_key   TEXT PRIMARY KEY,
+  config_value TEXT NOT NULL
+);
+-- Money in fen; ratios as fractions; times in ms (null until they happen).
+CREATE TABLE IF NOT EXISTS orders (
+  id                          INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no                    TEXT    NOT NULL UNIQUE,
+  singer_user_id              INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status                      INTEGER NOT NULL,
+  -- 1 online, 2 offline
+  place_type                  INTEGER NOT NULL,
+  -- 1 single song, 2 by the hour, 3 whole venue
+  level_id                    INTEGER NOT NULL,
+  level_amount                INTEGER NOT NULL,
+  quantity                    INTEGER NOT NULL,
+  total_quantity              INTEGER NOT NULL,
+  customer_id                 INTEGER NOT NULL,
+  customer_name               TEXT    NOT NULL,
+  customer_phone              TEXT    NOT NULL,
+  customer_photo              TEXT    NOT NULL DEFAULT '',
+  bestow_state                INTEGER NOT NULL DEFAULT 0,
+  bestow_type                 INTEGER,
+  friend_name                 TEXT    NOT NULL DEFAULT '',
+  friend_phone                TEXT    NOT NULL DEFAULT '',
+  fake_address                TEXT    NOT NULL DEFAULT '',
+  actual_address              TEXT    NOT NULL DEFAULT '',
+  longitude                   REAL,
+  latitude                    REAL,
+  pay_amount                  INTEGER NOT NULL,
+  payable_amount              INTEGER NOT NULL,
+  travel_amount               INTEGER NOT NULL DEFAULT 0,
+  total_amount                INTEGER NOT NULL,
+  pay_channel                 INTEGER NOT NULL DEFAULT 1,
+  singer_extract_ratio        REAL    NOT NULL DEFAULT 0.7,
+  singer_agency_id            INTEGER,
+  singer_agency_extract_ratio REAL    NOT NULL DEFAULT 0,
+  sale_id                     INTEGER,
+  sale_extract_ratio          REAL    NOT NULL DEFAULT 0,
+  store_id                    INTEGER,
+  store_extract_ratio         REAL    NOT NULL DEFAULT 0,
+  company_id                  INTEGER NOT NULL DEFAULT 1,
+  singer_real_income          INTEGER,
+  reward_amount               INTEGER NOT NULL DEFAULT 0,
+  product_num                 INTEGER NOT NULL DEFAULT 0,
+  -- 0 the singer has not complained about the customer
+  opinion_status              INTEGER NOT NULL DEFAULT 0,
+  place_time                  INTEGER NOT NULL,
+  predict_start_time          INTEGER NOT NULL,
+  predict_end_time            INTEGER NOT NULL,
+  start_time                  INTEGER,
+  end_time                    INTEGER,
+  update_time                 INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_singer ON orders(singer_user_id, status, place_time);

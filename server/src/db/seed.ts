@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { MESSAGE_SENDERS, ROW_LOGO } from '../content/messages'
+import { buildOrder } from '../orderRules'
 import { hashPassword } from '../password'
 import { avatarPng } from '../standins/avatar'
 import { markSeeded, type Store } from './index'
@@ -90,6 +91,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
       if (s.examineStatus === 2) seedMessages(store, id, now)
     })
     for (const [type, entries] of Object.entries(DICTS)) store.dicts.add(type, entries)
+    seedOrders(store, now)
     markSeeded(store.db, now)
   })()
 }
@@ -120,4 +122,51 @@ function seedMessages(store: Store, userId: number, now: number) {
     )
     if (m.read) store.messages.markOneRead(userId, id)
   }
+}
+
+export const BOOK_THEATRE_HOURS = 4
+
+const DAY = 24 * 60 * 60 * 1000
+
+/** Configuration, the singers' working state and a few finished orders of the approved singer. */
+export function seedOrders(store: Store, now: number) {
+  store.home.setConfig('book_theatre', String(BOOK_THEATRE_HOURS))
+  for (const s of DEMO_SINGERS) {
+    const user = store.users.findByPhone(s.phone)
+    if (user) store.home.state(user.id)
+  }
+  const singer = store.users.findByPhone(DEMO_SINGERS[0].phone)
+  if (!singer) return
+  const history = [
+    { daysAgo: 3, placeType: 2, levelId: 2, quantity: 2, name: '张女士', address: ['北京市朝阳区建国路', '88号SOHO现代城A座'] },
+    { daysAgo: 2, placeType: 1, levelId: 1, quantity: 3, name: '李先生', address: ['', ''] },
+    { daysAgo: 1, placeType: 2, levelId: 1, quantity: 5, name: '王女士', address: ['北京市东城区王府井大街', '138号'] },
+  ] as const
+  history.forEach((h, i) => {
+    const placed = now - h.daysAgo * DAY
+    const order = buildOrder(
+      {
+        singerUserId: singer.id,
+        placeType: h.placeType,
+        levelId: h.levelId,
+        quantity: h.quantity,
+        predictStart: placed + 2 * 60 * 60 * 1000,
+        fakeAddress: h.address[0],
+        actualAddress: h.address[1],
+        longitude: h.placeType === 2 ? 116.4436 : null,
+        latitude: h.placeType === 2 ? 39.9215 : null,
+        customer: { id: 9001 + i, name: h.name, phone: `1390000000${i + 1}`, photo: '' },
+        friend: null,
+      },
+      store.orders.nextOrderNo(placed),
+      BOOK_THEATRE_HOURS,
+      placed,
+    )
+    const id = store.orders.create(order, placed)
+    const started = order.predictStartTime
+    for (const [from, to] of h.placeType === 2 ? [[2, 5], [5, 6], [6, 7], [7, 8], [8, 9]] : [[2, 7], [7, 8], [8, 9]]) {
+      store.orders.move(id, from, to, to === 9 ? started + 60 * 60 * 1000 : started)
+    }
+    store.orders.complete(id, started + 2 * 60 * 60 * 1000)
+  })
 }

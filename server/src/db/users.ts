@@ -16,6 +16,8 @@ export interface SingerRecord {
   profilePicture: string
   /** 0 not applied, 1 under review, 2 approved, 3 rejected */
   singerExamineStatus: number
+  nickname: string
+  companyId: number
 }
 
 export interface NewUser {
@@ -39,8 +41,9 @@ export function usersRepo(db: Db) {
   const byId = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
   const singerByUser = db.prepare(`
     SELECT s.id AS singerId, u.id AS userId, u.phone, u.user_name AS userName,
-           s.profile_picture AS profilePicture, s.examine_status AS singerExamineStatus
-    FROM users u JOIN singers s ON s.user_id = u.id
+           s.profile_picture AS profilePicture, s.examine_status AS singerExamineStatus,
+           u.user_name AS nickname, COALESCE(h.company_id, 1) AS companyId
+    FROM users u JOIN singers s ON s.user_id = u.id LEFT JOIN singer_home h ON h.user_id = u.id
     WHERE u.id = ?`)
 
   // an account and its singer record come and go together

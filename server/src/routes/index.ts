@@ -3,6 +3,8 @@ import authRoutes from './auth'
 import commonRoutes from './common'
 import messageRoutes from './messages'
 import profileRoutes from './profile'
+import homeRoutes from './home'
+import orderRoutes from './orders'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -10,6 +12,8 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(commonRoutes)
   await app.register(messageRoutes)
   await app.register(profileRoutes)
+  await app.register(orderRoutes)
+  await app.register(homeRoutes)
 }
 
 export default apiRoutes

@@ -1,0 +1,27 @@
+import { getVideoCredentials } from '@/api/orders'
+import { buildUrl, navigator } from '@/platform/navigator'
+import { setSecret, setStorage, SecretKey, StorageKey } from '@/platform/storage'
+
+export const ROOM_SCREEN = '/pages/Index/videoDemo/video-multiple-user/video-multiple-user'
+
+/** The video settings every room is opened with. */
+export const VIDEO_CONFIG = { encodeWidth: 360, encodeHeight: 640, fps: 15, bitrate: 600 } as const
+
+/** The room screen's address for an order. */
+export function roomUrl(orderNo: string, userId: string | number): string {
+  return buildUrl(ROOM_SCREEN, { config: JSON.stringify(VIDEO_CONFIG), roomID: orderNo, userID: String(userId), userName: String(userId) })
+}
+
+/**
+ * Fetches the video service's credentials, keeps them on the device and opens the room of the order. A
+ * failed request keeps the stored credentials; the room opens all the same.
+ */
+export async function openVideoRoom(orderNo: string, userId: string | number | undefined): Promise<void> {
+  if (userId === undefined || userId === '') return
+  const reply = await getVideoCredentials(userId)
+  if (reply.data) {
+    setStorage(StorageKey.appid, reply.data.appId)
+    await setSecret(SecretKey.videoToken, reply.data.videoToken)
+  }
+  await navigator.open(roomUrl(orderNo, userId))
+}

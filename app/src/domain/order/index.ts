@@ -1,0 +1,5 @@
+export * from './status'
+export * from './transitions'
+export * from './endTime'
+export * from './statusUpdate'
+export * from './navigation'
