@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
+import { iconFontAsFile } from './build/iconFont'
+import { precompress } from './build/precompress'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -11,6 +13,8 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontAsFile(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

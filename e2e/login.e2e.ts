@@ -164,8 +164,13 @@ test.describe('session', () => {
   })
 
   test('a 1001 reply ends on the login screen, which stays on the next start', async ({ page }) => {
-    await page.route('**/api/user/info/current', (route) => route.fulfill({ json: { code: 1001, msg: '登录状态已过期，请重新登录', data: null } }))
+    let ended = false
+    await page.route('**/api/user/info/current', async (route) => {
+      await route.fulfill({ json: { code: 1001, msg: '登录状态已过期，请重新登录', data: null } })
+      ended = true
+    })
     await signInWithPassword(page, server, demo.approved)
+    await expect.poll(() => ended).toBe(true)
     await expect.poll(() => page.evaluate(() => localStorage.getItem('isLoggedIn'))).toBeNull()
     await expectScreen(page, 'pages/login/login')
     await page.unroute('**/api/user/info/current')

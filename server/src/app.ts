@@ -131,7 +131,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(consoleRoutes)
   await app.register(navigationPage)
 
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', suppressWarning: true })
+  // the build writes .br and .gz beside each asset
+  await app.register(fastifyStatic, { root: appDir, prefix: '/', suppressWarning: true, preCompressed: true })
   const staticFolders: Array<[string, string]> = [
     ['/images/', path.join(publicDir, 'images')],
     ['/filegroup/', path.join(publicDir, 'filegroup')],
