@@ -3,6 +3,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { dictsRepo } from './dicts'
 import { homeRepo } from './home'
+import { orderBookRepo } from './orderBook'
 import { ordersRepo } from './orders'
 import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
@@ -39,6 +40,7 @@ export function createStore(db: Db) {
     dicts: dictsRepo(db),
     home: homeRepo(db),
     orders: ordersRepo(db),
+    orderBook: orderBookRepo(db),
   }
 }
 

@@ -3,6 +3,7 @@ import authRoutes from './auth'
 import commonRoutes from './common'
 import homeRoutes from './home'
 import orderRoutes from './orders'
+import orderListRoutes from './orderList'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -10,6 +11,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(commonRoutes)
   await app.register(orderRoutes)
   await app.register(homeRoutes)
+  await app.register(orderListRoutes)
 }
 
 export default apiRoutes

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildOrder, EARLY_DEPARTURE_MSG, SHORT_ORDER_MSG, type OrderRequest } from '../orderRules'
 import { post, signIn, startTestServer, type TestServer } from '../testkit'
 
