@@ -301,6 +301,30 @@ test.describe('date filter', () => {
   })
 })
 
+test.describe('tab bar', () => {
+  test('a tap on "订单" from another tab loads "全部" once; on the shown tab it reloads "全部"', async ({ page }) => {
+    await openOrders(page, server)
+    await tab(page, '已取消').click()
+    await expect(tab(page, '已取消')).toHaveAttribute('aria-selected', 'true')
+    const bar = page.getByRole('navigation', { name: '主导航' })
+    await bar.getByRole('button', { name: '首页' }).click()
+    await expectScreen(page, 'pages/Index/Index')
+    const seen: number[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith(LIST_PATH)) seen.push(request.postDataJSON().orderStatus)
+    })
+    await bar.getByRole('button', { name: '订单' }).click()
+    await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
+    await page.waitForTimeout(500)
+    expect(seen).toEqual([0])
+    await tab(page, '待评价').click()
+    await expect.poll(() => seen).toEqual([0, 5])
+    await bar.getByRole('button', { name: '订单' }).click()
+    await expect.poll(() => seen).toEqual([0, 5, 0])
+    await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
+  })
+})
+
 test.describe('order detail', () => {
   const DETAIL = '**/api/order/singerOrder/getSingerOrderDetailsOne/**'
   const REWARD = '**/api/order/singerOrder/getSingerOrderDetailsScore/**'
