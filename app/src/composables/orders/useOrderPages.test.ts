@@ -37,7 +37,7 @@ describe('order list paging', () => {
   })
 
   it('loads no further page until the list was touched since the last untouch', async () => {
-    const fetchPage = vi.fn(async () => ({ records: range(0, 10), total: 100 }))
+    const fetchPage = vi.fn(async (_pageNum: number) => ({ records: range(0, 10), total: 100 }))
     const pages = useOrderPages<number>(fetchPage)
     await pages.reload()
     expect(await pages.more()).toBe(false)
