@@ -225,6 +225,8 @@ test.describe('date filter', () => {
     await openOrders(page, server)
     await page.getByRole('button', { name: '日期筛选' }).click()
     await expect(page.getByText('请选择明细日期')).toBeVisible()
+    // the panel slides in
+    await page.waitForTimeout(400)
     await page.screenshot({ path: `${SHOTS}/date-filter.png` })
     await page.getByRole('button', { name: '昨日' }).click()
     await expect(page.getByRole('button', { name: '昨日' })).toHaveAttribute('aria-pressed', 'true')
