@@ -2,7 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { homeLighthouse, homeSoak } from './home'
+import { orderListAppend } from './orderList'
 import { chromeFlags, chromiumPath, gzipSize, kb, launch, lighthousePerformance, loadedAssets, startBenchServer } from './support'
+
+// the demo singer whose list already holds orders
+const DEMO_PHONE = '13800000005'
 
 // One line per figure. Budgets are checked by reading these lines, never by a timed test.
 async function main() {
@@ -12,6 +16,8 @@ async function main() {
     const browser = await launch()
     const login = await loadedAssets(browser, server.url)
     lines.push(`login screen JS+CSS (gzip): ${kb(login.js + login.css)} (JS ${kb(login.js)}, CSS ${kb(login.css)})`)
+    const append = await orderListAppend(browser, server.url, DEMO_PHONE, process.env.DEMO_PASSWORD || '123456')
+    lines.push(`order list, appending 10 to 500 orders (scripting, median of 5): ${append.append.toFixed(1)} ms (budget 16 ms); reload of 500: ${append.reload.toFixed(1)} ms`)
     await browser.close()
 
     const assets = join(import.meta.dirname, '../dist/app/assets')

@@ -8,6 +8,8 @@ export const demo = {
   underReview: '13800000002',
   rejected: '13800000003',
   notApplied: '13800000004',
+  /** approved, with an order of every kind in the list */
+  withOrders: '13800000005',
 }
 
 /** The screen on top of the stack. */

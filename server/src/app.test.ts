@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
+import { DEMO_SINGERS } from './db/seed'
 import { redactUrl } from './log'
 import { post, signIn, startTestServer, TEST_PASSWORD, type TestServer } from './testkit'
 
@@ -124,7 +125,7 @@ describe('data folder', () => {
     const again = await buildServer({ dataDir, appDir: path.join(first.dir, 'app'), demoPassword: '111111' })
     try {
       const count = again.store.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
-      expect(count.n).toBe(5)
+      expect(count.n).toBe(DEMO_SINGERS.length + 1)
       // the demo passwords are those of the first start
       const reply = await post(again, '/api/user/login/singerLogin', { phone: '13800000001', password: TEST_PASSWORD })
       expect(reply.code).toBe(200)

@@ -43,3 +43,12 @@ export const SINGER_COORDINATES = '/singer/singerHome/getSingerCoordinates'
 /** followed by the district code */
 export const HOME_DATA = '/singer/singerHome/homeData/'
 export const LOCATION_REPORT = '/singer/singerHome/reportLocation'
+
+// Order list and order detail
+export const ORDER_LIST = '/order/singerOrder/getSingerOrderList'
+/** followed by the order id */
+export const ORDER_DETAIL = '/order/singerOrder/getSingerOrderDetailsOne/'
+/** followed by the order id */
+export const ORDER_REWARD = '/order/singerOrder/getSingerOrderDetailsScore/'
+/** body: a list of tag ids */
+export const COMMENT_TAGS = '/system/configCommentDefault/getConfigCommentDefaultList'

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3'
 import { dictsRepo } from './dicts'
 import { messagesRepo } from './messages'
 import { homeRepo } from './home'
+import { orderBookRepo } from './orderBook'
 import { ordersRepo } from './orders'
 import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
@@ -41,6 +42,7 @@ export function createStore(db: Db) {
     messages: messagesRepo(db),
     home: homeRepo(db),
     orders: ordersRepo(db),
+    orderBook: orderBookRepo(db),
   }
 }
 

@@ -163,3 +163,45 @@ CREATE TABLE IF NOT EXISTS orders (
   update_time                 INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS orders_singer ON orders(singer_user_id, status, place_time);
+
+-- Order list and detail
+-- What the customer wrote when booking, kept beside the order.
+CREATE TABLE IF NOT EXISTS order_notes (
+  order_id    INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  remark      TEXT    NOT NULL DEFAULT '',
+  travel_mode TEXT    NOT NULL DEFAULT ''
+);
+
+-- The evaluation tags a customer can tick.
+CREATE TABLE IF NOT EXISTS comment_tags (
+  id    INTEGER PRIMARY KEY,
+  title TEXT    NOT NULL,
+  sort  INTEGER NOT NULL DEFAULT 0
+);
+
+-- The customer's evaluation of an ended order; tag_ids as "1,3,7".
+CREATE TABLE IF NOT EXISTS order_evaluations (
+  order_id    INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  score       INTEGER NOT NULL,
+  tag_ids     TEXT    NOT NULL DEFAULT '',
+  message     TEXT    NOT NULL DEFAULT '',
+  create_time INTEGER NOT NULL
+);
+
+-- A row once the customer has settled the reward; amount in fen, null when only gifts were given.
+CREATE TABLE IF NOT EXISTS order_rewards (
+  order_id    INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  amount      INTEGER,
+  create_time INTEGER NOT NULL
+);
+
+-- Gift products a customer gave with an order; price in fen.
+CREATE TABLE IF NOT EXISTS order_gifts (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id     INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  product_name TEXT    NOT NULL,
+  price        INTEGER NOT NULL,
+  quantity     INTEGER NOT NULL,
+  create_time  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_gifts_order ON order_gifts(order_id);

@@ -21,6 +21,8 @@ export const DEMO_SINGERS: readonly DemoSinger[] = [
   { phone: '13800000002', userName: '周雨桐', examineStatus: 1, statusText: '审核中', avatarColour: [255, 140, 66] },
   { phone: '13800000003', userName: '陈一鸣', examineStatus: 3, statusText: '审核未通过', avatarColour: [120, 90, 200] },
   { phone: '13800000004', userName: '王新', examineStatus: 0, statusText: '尚未申请入驻', avatarColour: [46, 170, 120] },
+  // approved, with orders in every status for the order list; the first singer starts with no current order
+  { phone: '13800000005', userName: '李思雨', examineStatus: 2, statusText: '已通过审核，订单示例', avatarColour: [230, 80, 120] },
 ]
 
 const REGISTER_RULES = `<h3>歌手入驻规则</h3>
@@ -92,6 +94,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     })
     for (const [type, entries] of Object.entries(DICTS)) store.dicts.add(type, entries)
     seedOrders(store, now)
+    seedOrderList(store, now)
     markSeeded(store.db, now)
   })()
 }
@@ -168,5 +171,115 @@ export function seedOrders(store: Store, now: number) {
       store.orders.move(id, from, to, to === 9 ? started + 60 * 60 * 1000 : started)
     }
     store.orders.complete(id, started + 2 * 60 * 60 * 1000)
+  })
+}
+
+/** The demo singer whose order list holds an order of every kind. */
+export const ORDER_LIST_DEMO_PHONE = '13800000005'
+
+export const COMMENT_TAGS = ['声音好听', '准时守约', '热情大方', '专业敬业', '气氛活跃', '形象出众', '曲目丰富', '值得推荐']
+
+interface ListDemo {
+  status: number
+  placeType: 1 | 2
+  levelId: 1 | 2 | 3
+  quantity: number
+  /** booked start relative to now */
+  startIn: number
+  name: string
+  friend?: { name: string; phone: string; occasion: number }
+  remark?: string
+  evaluation?: { score: number; tagIds: number[]; message: string }
+  /** yuan; null gives gifts only */
+  reward?: { amount: number | null; gifts: Array<{ productName: string; price: number; quantity: number }> }
+  complained?: boolean
+}
+
+// one order per case the order list and detail tell apart
+const LIST_DEMOS: readonly ListDemo[] = [
+  { status: 0, placeType: 2, levelId: 1, quantity: 2, startIn: 30 * HOUR, name: '赵先生' },
+  { status: 2, placeType: 2, levelId: 1, quantity: 3, startIn: 26 * HOUR, name: '孙女士', remark: '请提前十分钟到场' },
+  { status: 2, placeType: 1, levelId: 2, quantity: 1, startIn: 5 * HOUR, name: '钱先生' },
+  { status: 5, placeType: 2, levelId: 2, quantity: 2, startIn: 4 * HOUR, name: '吴女士' },
+  { status: 6, placeType: 2, levelId: 1, quantity: 4, startIn: HOUR / 2, name: '郑先生', friend: { name: '小郑', phone: '13911112222', occasion: 1 } },
+  { status: 7, placeType: 1, levelId: 1, quantity: 2, startIn: HOUR / 4, name: '冯女士' },
+  { status: 8, placeType: 2, levelId: 2, quantity: 2, startIn: -HOUR / 2, name: '陈先生' },
+  {
+    status: 9, placeType: 2, levelId: 2, quantity: 1, startIn: -26 * HOUR, name: '褚女士',
+    reward: { amount: 66, gifts: [{ productName: '玫瑰花束', price: 52, quantity: 2 }, { productName: '香槟', price: 199, quantity: 1 }] },
+  },
+  {
+    status: 10, placeType: 1, levelId: 1, quantity: 3, startIn: -50 * HOUR, name: '卫先生',
+    remark: '生日快乐歌要唱两遍',
+    evaluation: { score: 5, tagIds: [1, 3, 8], message: '唱得太好了，朋友们都很开心！' },
+    reward: { amount: 0, gifts: [] },
+  },
+  { status: 10, placeType: 2, levelId: 1, quantity: 2, startIn: -74 * HOUR, name: '蒋女士', evaluation: { score: 3, tagIds: [2], message: '' } },
+  {
+    status: 10, placeType: 2, levelId: 3, quantity: 1, startIn: -98 * HOUR, name: '沈先生', complained: true,
+    evaluation: { score: 2, tagIds: [], message: '来晚了一点' },
+    reward: { amount: 20, gifts: [] },
+  },
+  { status: 10, placeType: 1, levelId: 2, quantity: 1, startIn: -122 * HOUR, name: '韩女士', reward: { amount: null, gifts: [{ productName: '小熊玩偶', price: 39, quantity: 1 }] } },
+  { status: 3, placeType: 2, levelId: 1, quantity: 1, startIn: 48 * HOUR, name: '杨先生' },
+  { status: 4, placeType: 1, levelId: 1, quantity: 1, startIn: -6 * HOUR, name: '朱女士' },
+]
+
+// the statuses an order passes on its way to each one
+const ROAD: Readonly<Record<number, Record<1 | 2, number[]>>> = {
+  5: { 1: [], 2: [5] },
+  6: { 1: [], 2: [5, 6] },
+  7: { 1: [7], 2: [5, 6, 7] },
+  8: { 1: [7, 8], 2: [5, 6, 7, 8] },
+  9: { 1: [7, 8, 9], 2: [5, 6, 7, 8, 9] },
+}
+
+/** Evaluation tags and orders of the approved singer in every status, finished ones with and without reward. */
+export function seedOrderList(store: Store, now: number) {
+  COMMENT_TAGS.forEach((title, i) => store.orderBook.addTag(i + 1, title, i))
+  const singer = store.users.findByPhone(ORDER_LIST_DEMO_PHONE)
+  if (!singer) return
+  LIST_DEMOS.forEach((demo, i) => {
+    const start = now + demo.startIn
+    const placed = Math.min(now, start) - 6 * HOUR - i * 60 * 1000
+    const offline = demo.placeType === 2
+    const order = buildOrder(
+      {
+        singerUserId: singer.id,
+        placeType: demo.placeType,
+        levelId: demo.levelId,
+        quantity: demo.quantity,
+        predictStart: start,
+        fakeAddress: offline ? '北京市朝阳区三里屯路' : '',
+        actualAddress: offline ? `${19 + i}号院${i + 1}号楼` : '',
+        longitude: offline ? 116.4551 : null,
+        latitude: offline ? 39.9375 : null,
+        customer: { id: 9100 + i, name: demo.name, phone: `1370000${String(1000 + i)}`, photo: '' },
+        friend: demo.friend ?? null,
+      },
+      store.orders.nextOrderNo(placed),
+      BOOK_THEATRE_HOURS,
+      placed,
+    )
+    const initial = demo.status <= 4 ? demo.status : 2
+    const id = store.orders.create({ ...order, status: initial }, placed)
+    const finalStatus = demo.status === 10 ? 9 : demo.status
+    let from = 2
+    for (const to of ROAD[finalStatus]?.[demo.placeType] ?? []) {
+      store.orders.move(id, from, to, to === 9 ? start + HOUR : start)
+      from = to
+    }
+    if (demo.status === 10) store.orders.complete(id, start + 2 * HOUR)
+    store.orderBook.setNotes(id, demo.remark ?? '', offline ? '出租车' : '')
+    if (demo.evaluation) store.orderBook.setEvaluation(id, demo.evaluation, start + 2 * HOUR)
+    if (demo.reward) {
+      const { amount, gifts } = demo.reward
+      store.orderBook.setReward(
+        id,
+        { amount: amount === null ? null : Math.round(amount * 100), gifts: gifts.map((g) => ({ ...g, price: Math.round(g.price * 100) })) },
+        start + 2 * HOUR,
+      )
+    }
+    if (demo.complained) store.orderBook.markComplained(id)
   })
 }

@@ -5,6 +5,7 @@ import messageRoutes from './messages'
 import profileRoutes from './profile'
 import homeRoutes from './home'
 import orderRoutes from './orders'
+import orderListRoutes from './orderList'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -14,6 +15,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(profileRoutes)
   await app.register(orderRoutes)
   await app.register(homeRoutes)
+  await app.register(orderListRoutes)
 }
 
 export default apiRoutes
