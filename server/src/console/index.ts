@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { renderConsolePage } from './page'
 import type { ConsoleSection } from './section'
+import { registrationsSection } from './registrations'
 import { smsSection } from './sms'
 
 /** In page order; a new area of the console is one more entry here. */
-export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [smsSection]
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [smsSection, registrationsSection]
 
 /** The operator console: GET /console and the sections' JSON routes under /console/api. */
 const consoleRoutes: FastifyPluginAsync = async (app) => {

@@ -2,6 +2,8 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { dictsRepo } from './dicts'
+import { idCardStandinRepo } from './idCardStandin'
+import { registrationsRepo } from './registrations'
 import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
@@ -35,6 +37,8 @@ export function createStore(db: Db) {
     sms: smsRepo(db),
     uploads: uploadsRepo(db),
     dicts: dictsRepo(db),
+    registrations: registrationsRepo(db),
+    idCardStandin: idCardStandinRepo(db),
   }
 }
 
