@@ -48,6 +48,10 @@ const jobs: Job[] = [
   picture('audit', 300, 240),
   picture('msg-system', 96, 96),
   picture('msg-pay', 96, 96),
+  picture('logo1', 160, 160),
+  picture('120', 120, 120),
+  picture('iccard1', 220, 120),
+  picture('iccard2', 220, 120),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
 ]
 

@@ -21,3 +21,14 @@ export const UPLOAD_FILE = '/system/fastdfs/upload/file'
 export const DELETE_FILE = '/system/fastdfs/delete/file'
 export const MODULE_INFO = '/system/moduleInfo/getModuleInfoById'
 export const REVERSE_GEOCODE = '/system/internal/common/oiApi/getGaodeRegeoByLocation'
+
+// Onboarding
+/** the login-code request's body, for a phone that has no account yet */
+export const REGISTER_CODE = '/user/sms/registerCode'
+/** the login-code request's body, for a phone whose password is forgotten */
+export const RESET_CODE = '/user/sms/resetCode'
+export const REGISTER = '/system/public/login/appRegister'
+export const RESET_PASSWORD = '/user/userLogin/setUserPassword'
+export const SINGER_GROUPS = '/singer/singerGroup/getSingerGroupList'
+export const RECOGNIZE_ID_CARD = '/system/internal/common/oiApi/idCardRecognition'
+export const SAVE_REGISTRATION = '/user/singerPerson/saveUserInfoBySingerRegister'

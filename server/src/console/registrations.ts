@@ -45,7 +45,8 @@ const routes: FastifyPluginAsync = async (app) => {
       const userId = Number(request.params.userId)
       const current = store.registrations.examineStatus(userId)
       if (current === undefined) return fail(404, '未找到该歌手')
-      if (current !== 1) return fail(409, '该歌手不在审核中')
+      // an approved singer stays approved; a rejection may be reconsidered
+      if (current !== 1 && current !== 3) return fail(409, '该歌手不在审核中')
       store.registrations.review(userId, status, Date.now())
       return ok({ userId, singerExamineStatus: status }, status === 2 ? '已通过' : '已驳回')
     })

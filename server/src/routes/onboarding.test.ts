@@ -313,14 +313,31 @@ describe('console review', () => {
 
     expect((await post(server.app, `/console/api/registrations/${id}/reject`)).code).toBe(200)
     expect(server.app.store.registrations.examineStatus(id)).toBe(3)
-    // a decided registration is no longer under review
-    expect((await post(server.app, `/console/api/registrations/${id}/approve`)).code).toBe(409)
+    // a rejected registration is no longer under review
     expect((await get(server.app, '/console/api/registrations')).data.some((e: { userId: number }) => e.userId === id)).toBe(false)
 
     // a resubmission goes back under review and can be approved
     expect((await post(server.app, api(PATHS.saveRegistration), body, token)).code).toBe(200)
+    expect(server.app.store.registrations.examineStatus(id)).toBe(1)
     expect((await post(server.app, `/console/api/registrations/${id}/approve`)).code).toBe(200)
     expect(server.app.store.registrations.examineStatus(id)).toBe(2)
+    // an approved singer is not decided again
+    expect((await post(server.app, `/console/api/registrations/${id}/reject`)).code).toBe(409)
+    expect(server.app.store.registrations.examineStatus(id)).toBe(2)
+  })
+
+  it('should let a rejection be reconsidered', async () => {
+    const { reply } = await register()
+    const { id } = reply.data
+    server.app.store.registrations.review(id, 3, Date.now())
+    expect((await post(server.app, `/console/api/registrations/${id}/approve`)).code).toBe(200)
+    expect(server.app.store.registrations.examineStatus(id)).toBe(2)
+  })
+
+  it('should not decide a singer who never applied', async () => {
+    const { reply } = await register()
+    expect((await post(server.app, `/console/api/registrations/${reply.data.id}/approve`)).code).toBe(409)
+    expect(server.app.store.registrations.examineStatus(reply.data.id)).toBe(0)
   })
 
   it('should answer 404 for a singer that does not exist', async () => {
