@@ -106,6 +106,7 @@ test('a new singer goes from 注册 to the audit screen, is rejected, then appro
   await field(page, '请选择户籍 ').click()
   const picker = page.locator('.van-picker:visible')
   await expect(picker.locator('.van-picker-column')).toHaveCount(2)
+  await screenshot(page, 'personal-area')
   await picker.locator('.van-picker__confirm').click()
   await expect(field(page, '请选择户籍 ')).toHaveValue(/^[^·]+·[^·]+$/)
   const house = await field(page, '请选择户籍 ').inputValue()
@@ -303,9 +304,10 @@ test.describe('introduction', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
     const html = await page.locator('.rich-text').evaluateAll((nodes) => nodes.map((node) => node.innerHTML).join(''))
     expect(html).not.toMatch(/<script|onerror|onclick|javascript:/i)
-    // "1" as a number is not the text "1"; markup in a name is shown as text
+    // numbers are read as their digits; markup in a name is shown as text
     await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
     await expect(topScreen(page).getByText('<b>名称</b>')).toBeVisible()
+    await expect(topScreen(page).getByText('发布', { exact: true })).toBeVisible()
     await expect(topScreen(page).getByText('上线时间：5')).toBeVisible()
     // a reply with two sections shows the two it has, and nothing of the missing ones
     await topScreen(page).getByRole('tab', { name: '开通须知' }).click()
@@ -381,6 +383,41 @@ test.describe('real-name check', () => {
       await topScreen(page).getByRole('button', { name: '确认提交' }).click()
       await expectToast(page, '姓名或身份证号信息有误,请仔细核对!')
       await expect(topScreen(page)).not.toContainText(/undefined|NaN/)
+      expect(errors).toEqual([])
+    })
+  }
+})
+
+test.describe('audit status', () => {
+  const cases = [
+    ['a status it does not know shows nothing but 返回登陆', 5],
+    ['an approval switches to the home tab', 2],
+    ['a record without a status shows nothing but 返回登陆', null],
+  ] as const
+  for (const [label, status] of cases) {
+    test(label, async ({ page }) => {
+      const errors = collectErrors(page)
+      let queries = 0
+      // the sign-in reads "under review"; the audit screen's own query gets the case
+      await page.route('**/api/singer/info/getSingerInfo/**', async (route) => {
+        if (++queries === 1) return route.continue()
+        const response = await route.fetch()
+        const body = await response.json()
+        await route.fulfill({ json: { ...body, data: { ...body.data, singerExamineStatus: status } } })
+      })
+      await signInWithPassword(page, server, demo.underReview)
+      if (status === 2) {
+        await expectScreen(page, 'pages/Index/Index')
+        await expect(page.getByText('待审核')).toHaveCount(0)
+        return
+      }
+      await expectScreen(page, 'pages/Auditstatus/Auditstatus')
+      await expect.poll(() => queries).toBe(2)
+      await page.waitForTimeout(300)
+      await expect(topScreen(page).getByRole('button', { name: '返回登陆' })).toBeVisible()
+      await expect(topScreen(page).getByRole('button', { name: '重新提交' })).toHaveCount(0)
+      await expect(topScreen(page).locator('.audit__status')).toHaveText('')
+      await expect(topScreen(page).locator('.audit__text')).toHaveText('')
       expect(errors).toEqual([])
     })
   }
