@@ -31,7 +31,7 @@ function collectErrors(page: Page): string[] {
 
 async function noToastFor(page: Page, text: string, ms = 800) {
   await page.waitForTimeout(ms)
-  await expect(page.locator('.van-toast__text', { hasText: text })).toHaveCount(0)
+  await expect(page.locator('.van-toast__text:visible', { hasText: text })).toHaveCount(0)
 }
 
 test('a new singer goes from 注册 to the audit screen, is rejected, then approved', async ({ page, browser }) => {
@@ -91,38 +91,76 @@ test('a new singer goes from 注册 to the audit screen, is rejected, then appro
   await expectScreen(page, 'pages/PersonalInformation/PersonalInformation')
   await expect(page).toHaveURL(/datainfo=/)
   await screenshot(page, 'personal')
+  const submitForm = () => topScreen(page).getByRole('button', { name: '注册' }).click()
+  const refusedWith = async (text: string) => {
+    await submitForm()
+    await expectToast(page, text)
+    await toastGone(page)
+  }
+  // the submit checks in their order, each passed in turn
+  await refusedWith('校验失败')
+  for (const message of ['请填写年龄', '请填写身高', '请填写体重', '请选择户籍']) {
+    await expect(topScreen(page).getByText(message, { exact: true })).toBeVisible()
+  }
   const age = field(page, '请填写年龄')
-  await age.fill('15')
-  await age.blur()
-  await expectToast(page, '年龄范围在16-70岁之间')
-  await expect(age).toHaveValue('')
-  await toastGone(page)
+  for (const [value, kept] of [['15', false], ['71', false], ['16', true], ['70', true], ['', false]] as const) {
+    await age.fill(value)
+    await age.blur()
+    if (kept) {
+      await expect(age).toHaveValue(value)
+      await noToastFor(page, '年龄范围在16-70岁之间', 300)
+    } else {
+      await expectToast(page, '年龄范围在16-70岁之间')
+      await expect(age).toHaveValue('')
+      await toastGone(page)
+    }
+  }
   await age.fill('24')
   await age.blur()
   await field(page, '请填写身高').fill('165')
   await field(page, '请填写身高').blur()
   await field(page, '请填写体重').fill('48')
   await field(page, '请填写体重').blur()
+  await field(page, '请选择性别').click()
+  await expect(page.locator('.van-action-sheet__header', { hasText: '请选择性别' })).toBeVisible()
+  await screenshot(page, 'personal-sex')
+  await page.locator('.van-action-sheet__item', { hasText: '男' }).click()
+  await expect(field(page, '请选择性别')).toHaveValue('男')
   await field(page, '请选择户籍 ').click()
   const picker = page.locator('.van-picker:visible')
   await expect(picker.locator('.van-picker-column')).toHaveCount(2)
   await screenshot(page, 'personal-area')
+  // tapping outside does not close the picker
+  await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+  await expect(picker).toBeVisible()
   await picker.locator('.van-picker__confirm').click()
   await expect(field(page, '请选择户籍 ')).toHaveValue(/^[^·]+·[^·]+$/)
   const house = await field(page, '请选择户籍 ').inputValue()
   await field(page, '请填写现居住地址').fill('南山区科技园<b>1</b>')
-  await topScreen(page).getByRole('checkbox', { name: '温柔' }).click()
-  await topScreen(page).getByRole('checkbox', { name: '幽默' }).click()
+  await refusedWith('请选择演出类型')
   await topScreen(page).getByRole('radio', { name: '流行歌手' }).click()
-  await topScreen(page).getByRole('radio', { name: /(?<!没)有$/ }).click()
+  await refusedWith('请上传已有设备')
+  // the equipment picture is asked for only while the singer has equipment
+  await topScreen(page).getByRole('radio', { name: '是的,我需要' }).click()
+  await expect(topScreen(page).getByText('上传设备图片')).toHaveCount(0)
+  await refusedWith('请选择性格标签')
+  await topScreen(page).getByRole('radio', { name: '不了,我有了' }).click()
+  await expect(topScreen(page).getByText('上传设备图片')).toBeVisible()
   await uploadInput(page, 0).setInputFiles(picture('speaker.png', [60, 160, 60]))
   await expect(topScreen(page).getByText('上传中')).toHaveCount(0)
+  await refusedWith('请选择性格标签')
+  await topScreen(page).getByRole('checkbox', { name: '温柔' }).click()
+  await topScreen(page).getByRole('checkbox', { name: '幽默' }).click()
+  await topScreen(page).getByRole('checkbox', { name: '阳光' }).click()
+  await topScreen(page).getByRole('checkbox', { name: '阳光' }).click()
+  await refusedWith('请选择舞台经验')
+  await topScreen(page).getByRole('radio', { name: /(?<!没)有$/ }).click()
   await screenshot(page, 'personal-filled')
   const saved = page.waitForRequest('**/api/user/singerPerson/saveUserInfoBySingerRegister')
-  await topScreen(page).getByRole('button', { name: '注册' }).click()
+  await submitForm()
   const body = (await saved).postDataJSON()
   expect(Object.keys(body).slice(0, 4)).toEqual(['cardFront', 'cardBack', 'userName', 'cardId'])
-  expect(body).toMatchObject({ userName: '张晓雨', cardId: '44030519960312772X', age: '24', sex: '女', house, characterLabel: '1,3', stageExp: '', birthDate: '', singerDevice: 0, radiovalue: 6 })
+  expect(body).toMatchObject({ userName: '张晓雨', cardId: '44030519960312772X', age: '24', sex: '男', house, characterLabel: '1,3', stageExp: '', birthDate: '', singerDevice: 0, radiovalue: 6 })
 
   // the audit screen
   await expectScreen(page, 'pages/Auditstatus/Auditstatus')
