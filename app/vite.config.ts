@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
-import { iconFontAsFile } from './build/iconFont'
-import { precompress } from './build/precompress'
+import { iconFontAsFile } from './build/iconFont.ts'
+import { precompress } from './build/precompress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 

@@ -50,6 +50,10 @@ const jobs: Job[] = [
   picture('msg-pay', 96, 96),
   picture('msg-empty', 240, 180),
   picture('msg-row', 32, 32),
+  picture('logo1', 160, 160),
+  picture('120', 120, 120),
+  picture('iccard1', 220, 120),
+  picture('iccard2', 220, 120),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
 ]
 

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { ENTRY_PATH, screens } from './pages'
 import { installInterceptor } from './platform/http'
+import { rememberLaunchAddress } from './platform/launch'
 import { logInfo } from './platform/log'
 import { navigator } from './platform/navigator'
 import { attachBrowserHistory } from './platform/navigator/browserHistory'
@@ -9,6 +10,9 @@ import { createStore } from './store'
 import { useUserStore } from './store/modules/user'
 
 async function start() {
+  // before the screen stack rewrites the address: the login screen may follow an invitation link
+  rememberLaunchAddress()
+
   // 1. the store container with its persistence, then the session store
   const app = createApp(App)
   const pinia = createStore()

@@ -52,3 +52,14 @@ export const ORDER_DETAIL = '/order/singerOrder/getSingerOrderDetailsOne/'
 export const ORDER_REWARD = '/order/singerOrder/getSingerOrderDetailsScore/'
 /** body: a list of tag ids */
 export const COMMENT_TAGS = '/system/configCommentDefault/getConfigCommentDefaultList'
+
+// Onboarding
+/** the login-code request's body, for a phone that has no account yet */
+export const REGISTER_CODE = '/user/sms/registerCode'
+/** the login-code request's body, for a phone whose password is forgotten */
+export const RESET_CODE = '/user/sms/resetCode'
+export const REGISTER = '/system/public/login/appRegister'
+export const RESET_PASSWORD = '/user/userLogin/setUserPassword'
+export const SINGER_GROUPS = '/singer/singerGroup/getSingerGroupList'
+export const RECOGNIZE_ID_CARD = '/system/internal/common/oiApi/idCardRecognition'
+export const SAVE_REGISTRATION = '/user/singerPerson/saveUserInfoBySingerRegister'

@@ -6,6 +6,8 @@ import { messagesRepo } from './messages'
 import { homeRepo } from './home'
 import { orderBookRepo } from './orderBook'
 import { ordersRepo } from './orders'
+import { idCardStandinRepo } from './idCardStandin'
+import { registrationsRepo } from './registrations'
 import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
@@ -43,6 +45,8 @@ export function createStore(db: Db) {
     home: homeRepo(db),
     orders: ordersRepo(db),
     orderBook: orderBookRepo(db),
+    registrations: registrationsRepo(db),
+    idCardStandin: idCardStandinRepo(db),
   }
 }
 

@@ -205,3 +205,47 @@ CREATE TABLE IF NOT EXISTS order_gifts (
   create_time  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_gifts_order ON order_gifts(order_id);
+
+-- Onboarding: singer groups, the registrations singers submit for review, the recognition stand-in.
+CREATE TABLE IF NOT EXISTS singer_groups (
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
+  group_name TEXT    NOT NULL,
+  sort       INTEGER NOT NULL DEFAULT 0
+);
+
+-- One per singer; a new submission replaces the previous one.
+CREATE TABLE IF NOT EXISTS registrations (
+  user_id         INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  card_front      TEXT    NOT NULL,
+  card_back       TEXT    NOT NULL,
+  legal_name      TEXT    NOT NULL,
+  card_id         TEXT    NOT NULL,
+  age             INTEGER NOT NULL,
+  sex             TEXT    NOT NULL,
+  height          INTEGER NOT NULL,
+  weight          INTEGER NOT NULL,
+  house           TEXT    NOT NULL,
+  current_address TEXT    NOT NULL DEFAULT '',
+  character_label TEXT    NOT NULL,
+  group_id        INTEGER NOT NULL REFERENCES singer_groups(id),
+  radiovalue      INTEGER NOT NULL,
+  stage_exp       TEXT    NOT NULL DEFAULT '',
+  singer_device   INTEGER NOT NULL,
+  card_hand       TEXT    NOT NULL DEFAULT '',
+  birth_date      TEXT    NOT NULL DEFAULT '',
+  submit_time     INTEGER NOT NULL,
+  review_time     INTEGER
+);
+
+-- The invitation code given at registration, when there was one.
+CREATE TABLE IF NOT EXISTS invitations (
+  user_id         INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  invitation_code TEXT    NOT NULL
+);
+
+-- What the identity-card recognition stand-in reads from the next portrait side (one row, id 1).
+CREATE TABLE IF NOT EXISTS id_card_standin (
+  id        INTEGER PRIMARY KEY CHECK (id = 1),
+  name      TEXT    NOT NULL,
+  id_number TEXT    NOT NULL
+);

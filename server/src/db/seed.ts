@@ -4,6 +4,7 @@ import { MESSAGE_SENDERS, ROW_LOGO } from '../content/messages'
 import { buildOrder } from '../orderRules'
 import { hashPassword } from '../password'
 import { avatarPng } from '../standins/avatar'
+import { DEFAULT_READING } from './idCardStandin'
 import { markSeeded, type Store } from './index'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
 
@@ -64,6 +65,14 @@ const DICTS: Record<string, Array<{ dictValue: string; dictLabel: string; remark
   service_phone: [{ dictValue: '1', dictLabel: '客服电话', remark: '400-800-1234' }],
 }
 
+const SINGER_GROUPS = ['流行歌手', '民谣歌手', '摇滚歌手', '美声歌手', '戏曲演员', '乐队组合']
+
+/** Onboarding: the singer groups a registration chooses from, the recognition stand-in's demo pair. */
+function seedOnboarding(store: Store) {
+  store.registrations.addGroups(SINGER_GROUPS)
+  store.idCardStandin.set(DEFAULT_READING)
+}
+
 /** Fills a new database with the demo accounts and dictionaries. */
 export async function seed(store: Store, opts: { uploadsDir: string; demoPassword: string; now: number }) {
   const { now } = opts
@@ -95,6 +104,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     for (const [type, entries] of Object.entries(DICTS)) store.dicts.add(type, entries)
     seedOrders(store, now)
     seedOrderList(store, now)
+    seedOnboarding(store)
     markSeeded(store.db, now)
   })()
 }

@@ -46,6 +46,10 @@ export function usersRepo(db: Db) {
     FROM users u JOIN singers s ON s.user_id = u.id LEFT JOIN singer_home h ON h.user_id = u.id
     WHERE u.id = ?`)
 
+  const updatePassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+  const insertInvitation = db.prepare('INSERT OR REPLACE INTO invitations (user_id, invitation_code) VALUES (?, ?)')
+  const invitationOf = db.prepare('SELECT invitation_code AS code FROM invitations WHERE user_id = ?')
+
   // an account and its singer record come and go together
   const create = db.transaction((input: NewUser, now: number): number => {
     const { lastInsertRowid } = insertUser.run(input.phone, input.userName, input.passwordHash, now)
@@ -59,5 +63,12 @@ export function usersRepo(db: Db) {
     findByPhone: (phone: string) => byPhone.get(phone) as User | undefined,
     findById: (id: number) => byId.get(id) as User | undefined,
     singerRecord: (userId: number) => singerByUser.get(userId) as SingerRecord | undefined,
+    setPasswordHash(userId: number, hash: string): void {
+      updatePassword.run(hash, userId)
+    },
+    setInvitation(userId: number, code: string): void {
+      insertInvitation.run(userId, code)
+    },
+    invitation: (userId: number) => (invitationOf.get(userId) as { code: string } | undefined)?.code ?? '',
   }
 }

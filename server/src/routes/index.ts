@@ -6,6 +6,7 @@ import profileRoutes from './profile'
 import homeRoutes from './home'
 import orderRoutes from './orders'
 import orderListRoutes from './orderList'
+import onboardingRoutes from './onboarding'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -16,6 +17,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(orderRoutes)
   await app.register(homeRoutes)
   await app.register(orderListRoutes)
+  await app.register(onboardingRoutes)
 }
 
 export default apiRoutes

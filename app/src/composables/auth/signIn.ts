@@ -10,11 +10,16 @@ export const HOME_TAB = '/pages/Index/Index'
 export const AUDIT_SCREEN = '/pages/Auditstatus/Auditstatus'
 export const INTRODUCTION_SCREEN = '/pages/Introduction/Introduction'
 
-/** Records a sign-in in the session store and on the device. The password way leaves `userid` alone. */
-export function recordSignIn(session: SignIn, way: 'sms' | 'password'): void {
+/** The session store's part of a sign-in; registration records only this much. */
+export function recordSession(session: SignIn): void {
   const user = useUserStore()
   user.setToken(session.token)
   user.setUserId(session.id)
+}
+
+/** Records a sign-in in the session store and on the device. The password way leaves `userid` alone. */
+export function recordSignIn(session: SignIn, way: 'sms' | 'password'): void {
+  recordSession(session)
   if (way === 'sms') setStorage(StorageKey.userid, session.id)
   setStorage(StorageKey.isLoggedIn, true)
 }

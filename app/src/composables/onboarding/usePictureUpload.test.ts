@@ -1,0 +1,94 @@
+import { effectScope, nextTick } from 'vue'
+import type { UploaderFileListItem } from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { UploadReply } from '@/platform/http'
+
+const api = vi.hoisted(() => ({ uploadImage: vi.fn() }))
+vi.mock('@/api/common', () => api)
+
+import { usePictureUpload } from './usePictureUpload'
+
+function deferred() {
+  let resolve!: (reply: UploadReply) => void
+  const promise = new Promise<UploadReply>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const stored = (filePath: string): UploadReply => ({ code: 200, msg: '', filePath, httpUrl: '' })
+const refused: UploadReply = { code: -1, msg: '', filePath: '', httpUrl: '' }
+
+function setup() {
+  const onStored = vi.fn()
+  const onCleared = vi.fn()
+  const scope = effectScope()
+  const upload = scope.run(() => usePictureUpload({ onStored, onCleared }))!
+  // as the upload box does: the entry joins the list, then after-read gets the raw entry
+  function choose(): UploaderFileListItem {
+    const entry: UploaderFileListItem = { file: new File(['x'], 'card.png', { type: 'image/png' }), content: 'data:' }
+    upload.list.value = [...upload.list.value, entry]
+    void upload.afterRead(entry)
+    return entry
+  }
+  return { onStored, onCleared, scope, upload, choose }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  api.uploadImage.mockReset()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('usePictureUpload', () => {
+  it('should show 上传中 until 1000 ms after a stored reply, handing the path on at the reply', async () => {
+    const reply = deferred()
+    api.uploadImage.mockReturnValue(reply.promise)
+    const { onStored, upload, choose } = setup()
+    choose()
+    expect(upload.list.value[0]).toMatchObject({ status: 'uploading', message: '上传中' })
+    vi.advanceTimersByTime(5000)
+    expect(upload.list.value[0].status).toBe('uploading')
+    reply.resolve(stored('/upload/a.png'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(onStored).toHaveBeenCalledExactlyOnceWith('/upload/a.png')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(upload.list.value[0].status).toBe('uploading')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(upload.list.value[0]).toMatchObject({ status: 'done', message: '' })
+  })
+
+  it('should mark a refused upload done after 1000 ms and store nothing', async () => {
+    api.uploadImage.mockResolvedValue(refused)
+    const { onStored, upload, choose } = setup()
+    choose()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(upload.list.value[0].status).toBe('done')
+    expect(onStored).not.toHaveBeenCalled()
+  })
+
+  it('should drop the path of a picture deleted while it uploaded', async () => {
+    const reply = deferred()
+    api.uploadImage.mockReturnValue(reply.promise)
+    const { onStored, onCleared, upload, choose } = setup()
+    choose()
+    upload.list.value = []
+    upload.onDelete()
+    expect(onCleared).toHaveBeenCalledTimes(1)
+    reply.resolve(stored('/upload/late.png'))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(onStored).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('should leave no timer running when its owner ends', async () => {
+    api.uploadImage.mockResolvedValue(stored('/upload/a.png'))
+    const { scope, choose } = setup()
+    choose()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.getTimerCount()).toBe(1)
+    scope.stop()
+    expect(vi.getTimerCount()).toBe(0)
+    await nextTick()
+  })
+})

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { buildUrl, parseUrl } from '@/platform/navigator/url'
+import { handOver, houseText, inRange, isIdNumber, joinLabels, readHandOver } from './onboarding'
+
+describe('identity numbers', () => {
+  it.each([
+    ['110101900307001', true],
+    ['110101199003070011', true],
+    ['11010119900307001X', true],
+    ['11010119900307001x', false],
+    ['1101011990030700', false],
+    ['11010119900307001', false],
+    ['1101011990030700X1', false],
+    ['11010119900307001Y', false],
+    ['X10101199003070011', false],
+    ['', false],
+    [' 110101199003070011', false],
+  ])('%j is valid: %s', (value, valid) => {
+    expect(isIdNumber(value)).toBe(valid)
+  })
+})
+
+describe('range checks', () => {
+  it.each([
+    ['age', '16', true],
+    ['age', '70', true],
+    ['age', '15', false],
+    ['age', '71', false],
+    ['age', '', false],
+    ['age', '  ', false],
+    ['age', 'abc', false],
+    ['age', '2e1', true],
+    ['height', '100', true],
+    ['height', '200', true],
+    ['height', '99', false],
+    ['height', '201', false],
+    ['weight', '35', true],
+    ['weight', '100', true],
+    ['weight', '34', false],
+    ['weight', '101', false],
+    ['weight', '50.5', true],
+    ['weight', null, false],
+  ] as const)('%s %j is allowed: %s', (field, value, allowed) => {
+    expect(inRange(field, value)).toBe(allowed)
+  })
+})
+
+describe('labels', () => {
+  it.each([
+    [['1', '3'], '1,3'],
+    [['3', '1', '3'], '3,1'],
+    [[], ''],
+    [[2, '2', null, ''], '2'],
+  ])('%j joins to %j', (values, text) => {
+    expect(joinLabels(values)).toBe(text)
+  })
+})
+
+describe('hand-over', () => {
+  it('should survive the trip through a screen address', () => {
+    const record = handOver({ cardFront: '/upload/a.png', cardBack: '/upload/b.png' }, { name: '张&晓=雨', idNumber: '11010119900307001X' })
+    const { query } = parseUrl(buildUrl('/pages/PersonalInformation/PersonalInformation', { datainfo: JSON.stringify(record) }))
+    expect(readHandOver(query)).toEqual({ cardFront: '/upload/a.png', cardBack: '/upload/b.png', userName: '张&晓=雨', cardId: '11010119900307001X' })
+  })
+
+  it.each([
+    ['missing', {}],
+    ['not JSON', { datainfo: '{oops' }],
+    ['a list', { datainfo: '[1,2]' }],
+    ['null', { datainfo: 'null' }],
+    ['a number', { datainfo: '42' }],
+  ])('should give nothing to send when it is %s', (_label, query) => {
+    expect(readHandOver(query)).toEqual({})
+  })
+
+  it('should read fields of the wrong type as empty text', () => {
+    expect(readHandOver({ datainfo: JSON.stringify({ cardFront: 3, cardBack: null, userName: ['x'], cardId: '1' }) })).toEqual({
+      cardFront: '3',
+      cardBack: '',
+      userName: '',
+      cardId: '1',
+    })
+  })
+})
+
+describe('household place', () => {
+  it.each([
+    [[{ text: '广东省' }, { text: '深圳市' }], '广东省·深圳市'],
+    [[{ text: '广东省' }], ''],
+    [[undefined, { text: '深圳市' }], ''],
+    [[], ''],
+  ])('%j gives %j', (options, text) => {
+    expect(houseText(options)).toBe(text)
+  })
+})

@@ -1,0 +1,63 @@
+// Rules of the onboarding screens that need no screen: identity numbers, the personal data ranges, the
+// hand-over between authentication and the personal information form.
+import { asObject, asText, isObject } from '@/api/fields'
+import { queryJson, type Query } from '@/platform/navigator/url'
+
+/** 15 digits, 18 digits, or 17 digits and a capital X. */
+export const ID_NUMBER = /^(\d{15}|\d{18}|\d{17}X)$/
+
+export function isIdNumber(value: string): boolean {
+  return ID_NUMBER.test(value)
+}
+
+export type RangeField = 'age' | 'height' | 'weight'
+
+export const RANGES: Record<RangeField, { min: number; max: number; message: string }> = {
+  age: { min: 16, max: 70, message: '年龄范围在16-70岁之间' },
+  height: { min: 100, max: 200, message: '身高范围在100-200cm之间' },
+  weight: { min: 35, max: 100, message: '体重范围在35-100kg之间' },
+}
+
+/** The value read as a number, an empty field as 0; bounds inclusive; a text that is no number fails. */
+export function inRange(field: RangeField, value: unknown): boolean {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const number = text === '' ? 0 : Number(text)
+  const { min, max } = RANGES[field]
+  return Number.isFinite(number) && number >= min && number <= max
+}
+
+/** The chosen label values, each once, in the order chosen. */
+export function joinLabels(values: readonly unknown[]): string {
+  return [...new Set(values.map(asText).filter((value) => value !== ''))].join(',')
+}
+
+/** What authentication hands to the personal information form. */
+export interface HandOver {
+  cardFront: string
+  cardBack: string
+  userName: string
+  cardId: string
+}
+
+export function handOver(paths: { cardFront: string; cardBack: string }, form: { name: string; idNumber: string }): HandOver {
+  return { cardFront: paths.cardFront, cardBack: paths.cardBack, userName: form.name, cardId: form.idNumber }
+}
+
+/** The hand-over from the query key `datainfo`; missing or unreadable gives nothing to send. */
+export function readHandOver(query: Query): Partial<HandOver> {
+  const value = queryJson<unknown>(query, 'datainfo')
+  if (!isObject(value)) return {}
+  const record = asObject(value)
+  return {
+    cardFront: asText(record.cardFront),
+    cardBack: asText(record.cardBack),
+    userName: asText(record.userName),
+    cardId: asText(record.cardId),
+  }
+}
+
+/** The picker's choice as the form keeps it: province, "·", city. */
+export function houseText(options: readonly ({ text?: unknown } | undefined)[]): string {
+  const [province, city] = options.map((option) => asText(option?.text))
+  return province && city ? `${province}·${city}` : ''
+}

@@ -1,0 +1,199 @@
+import { randomUUID } from 'node:crypto'
+import type { FastifyPluginAsync } from 'fastify'
+import { requireUser } from '../auth'
+import type { SmsPurpose } from '../db/sms'
+import { uploadNameFromPath } from '../files'
+import { hashPassword } from '../password'
+import { fail, ok } from '../reply'
+import { recognizeIdCard, type CardSide } from '../standins/idCard'
+import { checkRegistration, type RegistrationBody } from './registrationRules'
+
+const PHONE = /^1[3-9]\d{9}$/
+const PASSWORD = /^\d{6}$/
+const INVITATION = /^\d{0,5}$/
+
+export const PATHS = {
+  registerCode: '/user/sms/registerCode',
+  resetCode: '/user/sms/resetCode',
+  register: '/system/public/login/appRegister',
+  resetPassword: '/user/userLogin/setUserPassword',
+  singerGroups: '/singer/singerGroup/getSingerGroupList',
+  recognizeIdCard: '/system/internal/common/oiApi/idCardRecognition',
+  saveRegistration: '/user/singerPerson/saveUserInfoBySingerRegister',
+} as const
+
+const short = (max: number) => ({ type: 'string', maxLength: max }) as const
+const textOrNumber = { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'number' }] } as const
+
+const phoneBody = { body: { type: 'object', required: ['phone'], properties: { phone: short(32) } } } as const
+
+interface RegisterBody {
+  phone: string
+  smsCode: string
+  password: string
+  invitationCode?: string
+}
+
+interface ResetBody {
+  phone: string
+  smsCode: string
+  oldPassword?: string
+  password: string
+}
+
+/** Onboarding: registration, password reset, singer groups, identity-card recognition, the submission. */
+const onboardingRoutes: FastifyPluginAsync = async (app) => {
+  const { store } = app
+
+  // the two code requests differ from the login code only in whom they serve
+  const codeRoute = (path: string, purpose: SmsPurpose, refuse: (exists: boolean) => string | null) =>
+    app.post<{ Body: { phone: string } }>(path, { schema: phoneBody }, async (request) => {
+      const { phone } = request.body
+      if (!PHONE.test(phone)) return fail(500, '手机号格式不正确')
+      const refusal = refuse(store.users.findByPhone(phone) !== undefined)
+      if (refusal) return fail(500, refusal)
+      if (!store.sms.issue(phone, purpose, Date.now()).ok) return fail(500, '发送过于频繁，请稍后再试')
+      return ok(null, '发送成功')
+    })
+  codeRoute(PATHS.registerCode, 'register', (exists) => (exists ? '该手机号已注册，请直接登录' : null))
+  codeRoute(PATHS.resetCode, 'reset', (exists) => (exists ? null : '账号不存在，请先注册'))
+
+  app.post<{ Body: RegisterBody }>(
+    PATHS.register,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'smsCode', 'password'],
+          properties: { phone: short(32), smsCode: short(16), password: short(64), invitationCode: short(16) },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, smsCode, password } = request.body
+      const invitationCode = (request.body.invitationCode ?? '').trim()
+      if (!PHONE.test(phone)) return fail(500, '手机号格式不正确')
+      if (store.users.findByPhone(phone)) return fail(500, '该手机号已注册，请直接登录')
+      if (!smsCode) return fail(500, '请填写验证码')
+      if (!PASSWORD.test(password)) return fail(500, '密码须为6位数字')
+      if (!INVITATION.test(invitationCode)) return fail(500, '邀请码格式不正确')
+      // the code is spent only by a request that would otherwise succeed
+      if (!store.sms.consume(phone, 'register', smsCode, Date.now())) return fail(500, '验证码错误或已过期')
+      const passwordHash = await hashPassword(password)
+      let id: number
+      try {
+        id = store.users.create({ phone, userName: `歌手${phone.slice(-4)}`, passwordHash }, Date.now())
+      } catch {
+        // a second registration of the same phone that got here at the same time
+        return fail(500, '该手机号已注册，请直接登录')
+      }
+      if (invitationCode) store.users.setInvitation(id, invitationCode)
+      const token = store.sessions.create(id, Date.now())
+      return ok({ token, id }, '注册成功')
+    },
+  )
+
+  app.post<{ Body: ResetBody }>(
+    PATHS.resetPassword,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'smsCode', 'password'],
+          properties: { phone: short(32), smsCode: short(16), oldPassword: short(64), password: short(64) },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, smsCode, password } = request.body
+      const user = PHONE.test(phone) ? store.users.findByPhone(phone) : undefined
+      if (!user) return fail(500, '账号不存在，请先注册')
+      if (!PASSWORD.test(password)) return fail(500, '密码须为6位数字')
+      if (!store.sms.consume(phone, 'reset', smsCode, Date.now())) return fail(500, '验证码错误或已过期')
+      store.users.setPasswordHash(user.id, await hashPassword(password))
+      return ok(null, '密码修改成功')
+    },
+  )
+
+  app.post(PATHS.singerGroups, { onRequest: requireUser }, async () => ok(store.registrations.groups()))
+
+  /** True when the address (full or a stored path) names a picture the caller uploaded. */
+  function ownsPicture(address: string, userId: number): boolean {
+    let pathname: string
+    try {
+      pathname = new URL(address, 'http://stored.invalid').pathname
+    } catch {
+      return false
+    }
+    const name = uploadNameFromPath(pathname)
+    const upload = name ? store.uploads.find(name) : undefined
+    return upload !== undefined && upload.ownerId === userId && upload.kind === 'image'
+  }
+
+  app.post<{ Body: { imageUrl: string; cardSide: CardSide } }>(
+    PATHS.recognizeIdCard,
+    {
+      onRequest: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['imageUrl', 'cardSide'],
+          properties: { imageUrl: short(1024), cardSide: { type: 'string', enum: ['FRONT', 'BACK'] } },
+        },
+      },
+    },
+    async (request) => {
+      // the picture must be the caller's own upload; no address is ever fetched
+      if (!ownsPicture(request.body.imageUrl, request.userId)) return fail(400, '图片不存在，请重新上传')
+      return ok(recognizeIdCard(request.body.cardSide, store.idCardStandin.current(), randomUUID()))
+    },
+  )
+
+  app.post<{ Body: RegistrationBody }>(
+    PATHS.saveRegistration,
+    {
+      onRequest: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            cardFront: short(512),
+            cardBack: short(512),
+            userName: short(32),
+            cardId: short(32),
+            age: textOrNumber,
+            sex: short(4),
+            height: textOrNumber,
+            weight: textOrNumber,
+            house: short(64),
+            currentAddress: short(200),
+            characterLabel: short(512),
+            groupId: textOrNumber,
+            radiovalue: textOrNumber,
+            stageExp: short(200),
+            singerDevice: textOrNumber,
+            cardHand: short(512),
+            birthDate: short(32),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { userId } = request
+      const status = store.registrations.examineStatus(userId)
+      if (status === undefined) return fail(404, '未找到')
+      if (status === 2) return fail(500, '您已通过审核，无需重复提交')
+      const result = checkRegistration(request.body ?? {}, {
+        userId,
+        ownsPicture: (path) => ownsPicture(path, userId),
+        groupExists: (id) => store.registrations.group(id) !== undefined,
+        labelValues: new Set(store.dicts.list('singer_character_label').map((entry) => entry.dictValue)),
+      })
+      if (typeof result === 'string') return fail(500, result)
+      store.registrations.submit(result, Date.now())
+      return ok(null, '提交成功，请等待审核')
+    },
+  )
+}
+
+export default onboardingRoutes
