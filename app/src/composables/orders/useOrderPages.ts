@@ -1,4 +1,5 @@
-import { ref, shallowRef } from 'vue'
+import { computed } from 'vue'
+import { usePagedList } from '../usePagedList'
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore'
 
@@ -8,58 +9,47 @@ export interface PageResult<T> {
 }
 
 /**
- * The order list's paging: pages of records appended in order, a reload from page 1, and further pages
- * only once the singer has touched the list. `fetchPage` answers undefined for a reply that is not 200,
- * which leaves everything as it was.
+ * The order list's paging on top of the shared paged list: further pages only once the singer has touched
+ * the list, and an empty page ends it too. `fetchPage` answers undefined for a reply that is not 200, which
+ * leaves everything as it was and the line on "loading", asking no more.
  */
 export function useOrderPages<T>(fetchPage: (pageNum: number) => Promise<PageResult<T> | undefined>) {
-  const list = shallowRef<T[]>([])
-  const pageNum = ref(1)
-  const total = ref(0)
-  const status = ref<LoadStatus>('loadmore')
   let touched = false
-  // a reply that belongs to a list since emptied is dropped
-  let generation = 0
-
-  async function load(): Promise<boolean> {
-    const mine = generation
-    status.value = 'loading'
-    const page = await fetchPage(pageNum.value)
-    if (mine !== generation || !page) return false
-    list.value = list.value.concat(page.records)
-    total.value = page.total
+  const pages = usePagedList<T>({
+    fetchPage: async (pageNum) => {
+      const page = await fetchPage(pageNum)
+      return page ? { ok: true, records: page.records, total: page.total } : { ok: false }
+    },
     // an empty page also ends the list, so a total the records never reach cannot keep it asking
-    status.value = list.value.length >= page.total || page.records.length === 0 ? 'nomore' : 'loadmore'
-    return true
-  }
+    isDone: ({ list, page, total }) => list.length >= total || page.length === 0,
+  })
 
-  function reload(): Promise<boolean> {
-    generation++
-    pageNum.value = 1
-    list.value = []
-    return load()
-  }
+  const status = computed<LoadStatus>(() => {
+    const state = pages.state.value
+    if (state === 'done') return 'nomore'
+    return state === 'idle' ? 'loadmore' : 'loading'
+  })
 
-  /** The list was scrolled to its end. */
-  function more(): Promise<boolean> {
-    if (!touched || status.value !== 'loadmore') return Promise.resolve(false)
-    pageNum.value++
-    return load()
-  }
-
-  /** Rewrites the loaded records (derived fields that arrive later). */
-  function mapItems(change: (item: T) => T): void {
-    list.value = list.value.map(change)
+  // whether the page a call asked for is the one now shown: a later reload drops it
+  let latest = 0
+  async function applied(load: () => Promise<void>): Promise<boolean> {
+    const mine = ++latest
+    await load()
+    return mine === latest && (pages.state.value === 'idle' || pages.state.value === 'done')
   }
 
   return {
-    list,
-    pageNum,
-    total,
+    list: pages.list,
+    pageNum: pages.pageNum,
+    total: pages.total,
     status,
-    reload,
-    more,
-    mapItems,
+    reload: () => applied(pages.reload),
+    /** The list was scrolled to its end. */
+    more: (): Promise<boolean> => (touched && status.value === 'loadmore' ? applied(pages.loadMore) : Promise.resolve(false)),
+    /** Rewrites the loaded records (derived fields that arrive later). */
+    mapItems(change: (item: T) => T): void {
+      pages.list.value = pages.list.value.map(change)
+    },
     touch: () => void (touched = true),
     untouch: () => void (touched = false),
     isTouched: () => touched,
