@@ -124,7 +124,7 @@ export const ordersSection: ConsoleSection = {
     <label>类型 <select name="placeType"><option value="2">线下</option><option value="1">线上</option></select></label>
     <label>级别 <select name="levelId"><option value="1">单曲</option><option value="2" selected>小时</option><option value="3">包场</option></select></label>
     <label>数量 <input type="number" name="quantity" value="2" min="1" max="24" style="width:56px"></label>
-    <label>预计开始 <input type="text" name="predictStartTime" id="orders-start" placeholder="YYYY-MM-DD HH:mm" style="width:150px"></label>
+    <label>预计开始（北京时间） <input type="text" name="predictStartTime" id="orders-start" placeholder="YYYY-MM-DD HH:mm" style="width:150px"></label>
     <label>服务地址 <input type="text" name="fakeAddress" value="北京市东城区王府井大街" style="width:180px"></label>
     <label>门牌 <input type="text" name="actualAddress" value="138号" style="width:80px"></label>
     <label>经度 <input type="text" name="longitude" value="116.4107" style="width:80px"></label>
@@ -146,8 +146,9 @@ export const ordersSection: ConsoleSection = {
     const form = document.getElementById('orders-form');
     const start = document.getElementById('orders-start');
     const pad = (n) => String(n).padStart(2, '0');
-    const soon = new Date(Date.now() + 30 * 60 * 1000);
-    start.value = soon.getFullYear() + '-' + pad(soon.getMonth() + 1) + '-' + pad(soon.getDate()) + ' ' + pad(soon.getHours()) + ':' + pad(soon.getMinutes());
+    // the platform keeps China time, whatever zone the operator's browser is in
+    const soon = new Date(Date.now() + 30 * 60 * 1000 + 8 * 60 * 60 * 1000);
+    start.value = soon.getUTCFullYear() + '-' + pad(soon.getUTCMonth() + 1) + '-' + pad(soon.getUTCDate()) + ' ' + pad(soon.getUTCHours()) + ':' + pad(soon.getUTCMinutes());
     async function postJson(url, body) {
       const res = await fetch(url, { method: 'POST', headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
       return res.json();
