@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { ENTRY_PATH, screens } from './pages'
+import './styles/tokens.css'
+import { ENTRY_SCREEN, screen, screens } from './screens'
 import { installInterceptor } from './platform/http'
 import { rememberLaunchAddress } from './platform/launch'
 import { logInfo } from './platform/log'
@@ -21,13 +22,13 @@ async function start() {
   await user.restoreToken()
 
   // 2. the request conventions on every request and upload
-  installInterceptor(() => user.token)
+  installInterceptor(() => user.token, screen.login)
 
   // 3. the entry screen, which decides whether to go straight to the home tab
   navigator.setScreens(screens)
   attachBrowserHistory(navigator)
   app.mount('#app')
-  await navigator.relaunch(`/${ENTRY_PATH}`)
+  await navigator.relaunch(ENTRY_SCREEN)
   document.getElementById('splash')?.remove()
   logInfo('app', 'launched')
 }

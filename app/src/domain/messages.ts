@@ -1,10 +1,12 @@
+import { screen } from '@/screens'
 import type { MessageGroup } from '@/api/messages'
+import type { ScreenUrl } from '@/platform/navigator'
 
 /** Module types as the server and the message list know them. */
 export const SYSTEM_MODULE = '1'
 export const FINANCE_MODULE = '2'
 
-export const MESSAGE_LIST_URL = '/pages/Index/Message/SystemMessage/SystemMessage?moduleType='
+export const MESSAGE_LIST_URL = `${screen.messageList}?moduleType=` as const
 
 /** A group as the message centre last received it; empty until a reply had it. */
 export type GroupRecord = Partial<MessageGroup>
@@ -14,7 +16,7 @@ export interface GroupEntry extends GroupRecord {
   text: string
   iamges: string
   moduleType: string
-  url: string
+  url: typeof MESSAGE_LIST_URL
 }
 
 export interface LastGroups {
@@ -44,6 +46,6 @@ export function groupEntries(last: LastGroups, picture: (name: string) => string
 }
 
 /** The address of a group's message list; the name goes in as it is, which the navigator reads back. */
-export function groupAddress(entry: GroupEntry): string {
+export function groupAddress(entry: GroupEntry): ScreenUrl {
   return `${entry.url}${entry.moduleType}&title=${entry.text}`
 }

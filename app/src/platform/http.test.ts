@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import { screen } from '@/screens'
 import { http, installInterceptor, NO_REPLY, parseUploadReply, request, upload } from './http'
 import { navigator } from './navigator'
 import { getStorage, setStorage, StorageKey } from './storage'
@@ -18,7 +19,7 @@ function answer(body: unknown, fail?: Error): void {
 
 beforeEach(() => {
   sent = []
-  installInterceptor(() => '')
+  installInterceptor(() => '', screen.login)
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
   vi.spyOn(navigator, 'relaunch').mockResolvedValue()
 })
@@ -36,7 +37,7 @@ describe('request conventions', () => {
   })
 
   it('should send the raw token as Authorization once signed in', async () => {
-    installInterceptor(() => 'abc123')
+    installInterceptor(() => 'abc123', screen.login)
     answer({ code: 200, msg: '', data: null })
     await request('/user/x')
     expect(sent[0].headers.get('Authorization')).toBe('abc123')
@@ -71,7 +72,7 @@ describe('request conventions', () => {
   })
 
   it('should log a failed transport without the token and answer NO_REPLY', async () => {
-    installInterceptor(() => 'secret-token')
+    installInterceptor(() => 'secret-token', screen.login)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     answer(null, new Error('timeout of 10000ms exceeded'))
     const reply = await request('/user/login', { password: '654321' })
@@ -83,7 +84,7 @@ describe('request conventions', () => {
   })
 
   it('should send uploads through the same conventions and leave their code to the caller', async () => {
-    installInterceptor(() => 'tok')
+    installInterceptor(() => 'tok', screen.login)
     setStorage(StorageKey.isLoggedIn, true)
     answer(JSON.stringify({ code: 1001, msg: 'x' }))
     const reply = await upload('/system/fastdfs/upload/image', new Blob(['x']), { user: 'test' })

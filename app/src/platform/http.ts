@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosProgressEvent, type InternalAxiosRequestCo
 import { config } from '@/config'
 import { logWarn } from './log'
 import { navigator } from './navigator'
+import type { ScreenPath } from './navigator/types'
 import { removeStorage, StorageKey } from './storage'
 import { toast } from './ui'
 
@@ -23,15 +24,15 @@ export interface Reply<T = unknown> {
 export const NO_REPLY = -1
 
 const SESSION_ENDED = new Set([1000, 1001, 2000])
-const LOGIN_PATH = '/pages/login/login'
-
 let tokenSource: () => string = () => ''
+let loginScreen: ScreenPath | null = null
 
 export const http = axios.create({ baseURL: config.apiBase, timeout: 10000 })
 
 /** Installs the request conventions on every request and upload (start-up step 2). */
-export function installInterceptor(getToken: () => string): void {
+export function installInterceptor(getToken: () => string, login: ScreenPath): void {
   tokenSource = getToken
+  loginScreen = login
 }
 
 http.interceptors.request.use((request: InternalAxiosRequestConfig) => {
@@ -48,7 +49,7 @@ http.interceptors.response.use((response) => {
   const code = codeOf(response.data)
   if (code !== null && SESSION_ENDED.has(code)) {
     removeStorage(StorageKey.isLoggedIn)
-    void navigator.relaunch(LOGIN_PATH)
+    if (loginScreen) void navigator.relaunch(loginScreen)
   } else if (code === 500) {
     toast(textOf((response.data as { msg?: unknown }).msg))
   }

@@ -10,10 +10,10 @@ export function rememberLaunchAddress(): void {
 }
 
 /** The launch address once, when it names one of the screens a link may open; otherwise nothing. */
-export function takeLaunchLink(allowed: readonly string[]): string | undefined {
+export function takeLaunchLink<P extends string>(allowed: readonly P[]): P | `${P}?${string}` | undefined {
   const address = launchAddress
   launchAddress = ''
   if (!address) return undefined
   const { path } = parseUrl(address)
-  return allowed.map(normalizePath).includes(path) ? address : undefined
+  return allowed.map(normalizePath).includes(path) ? (address as `${P}?${string}`) : undefined
 }

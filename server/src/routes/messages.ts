@@ -2,13 +2,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { MESSAGE_MODULES, type Message, type MessageGroup, type ModuleType } from '../db/messages'
 import { BAD_REQUEST, fail, ok } from '../reply'
+import { intOrDigits, type IntOrDigits } from '../schemas'
 import { formatDateTime } from '../time'
 
 const MAX_PAGE_SIZE = 50
-
-// the app sends ids and module types as numbers or as the digits of a screen address
-const intOrDigits = { anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^-?\\d{1,15}$' }] } as const
-type IntOrDigits = number | string
 
 function moduleOf(value: IntOrDigits): ModuleType | undefined {
   const n = Number(value)

@@ -1,14 +1,11 @@
+import { screen } from '@/screens'
 import { getCurrentUser, getSingerRecord, type SignIn } from '@/api/auth'
 import { storedImage } from '@/config'
 import { formatNow } from '@/helpers'
 import { logWarn } from '@/platform/log'
-import { navigator } from '@/platform/navigator'
+import { navigator, type ScreenPath } from '@/platform/navigator'
 import { setStorage, StorageKey } from '@/platform/storage'
 import { useUserStore } from '@/store/modules/user'
-
-export const HOME_TAB = '/pages/Index/Index'
-export const AUDIT_SCREEN = '/pages/Auditstatus/Auditstatus'
-export const INTRODUCTION_SCREEN = '/pages/Introduction/Introduction'
 
 /** The session store's part of a sign-in; registration records only this much. */
 export function recordSession(session: SignIn): void {
@@ -24,10 +21,10 @@ export function recordSignIn(session: SignIn, way: 'sms' | 'password'): void {
   setStorage(StorageKey.isLoggedIn, true)
 }
 
-export function screenForExamineStatus(status: number): string {
-  if (status === 2) return HOME_TAB
-  if (status === 1) return AUDIT_SCREEN
-  return INTRODUCTION_SCREEN
+export function screenForExamineStatus(status: number): ScreenPath {
+  if (status === 2) return screen.home
+  if (status === 1) return screen.auditStatus
+  return screen.introduction
 }
 
 /** Who signed in, then where their examine status sends them. Any failure leaves the screen as it is. */
@@ -48,7 +45,7 @@ export async function afterSignIn(phone: string): Promise<boolean> {
     loginType: user.loginType,
   })
   const target = screenForExamineStatus(record.data.singerExamineStatus)
-  if (target === HOME_TAB) await navigator.switchTab(target)
+  if (target === screen.home) await navigator.switchTab(target)
   else await navigator.redirect(target)
   return true
 }

@@ -1,3 +1,4 @@
+import { screen } from '@/screens'
 import { reactive } from 'vue'
 import { getSingerRecord } from '@/api/auth'
 import { asId, asNumber, asText, type Record_ } from '@/api/fields'
@@ -21,7 +22,6 @@ import { pushAddress, usePushChannel } from './usePushChannel'
 
 export const SWITCH_LOCATION_OFF = '定位未开启，请开启您的定位服务'
 export const ROOM_PROMPT = '确定创建房间吗？'
-const LOGIN_SCREEN = '/pages/login/login'
 
 function buttonFlags(status: number) {
   return { jd: status === 2, cf: status === 5, dd: status === 6, begin: status === 7, beginend: status === 8 }
@@ -68,7 +68,7 @@ export function useHomeScreen() {
 
   function leaveForLogin() {
     removeStorage(StorageKey.isLoggedIn)
-    void navigator.relaunch(LOGIN_SCREEN)
+    void navigator.relaunch(screen.login)
   }
 
   function applyOrder() {

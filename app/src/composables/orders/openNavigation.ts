@@ -1,10 +1,9 @@
+import { screen } from '@/screens'
 import { asText } from '@/api/fields'
 import { reverseGeocode } from '@/api/common'
 import { mapOrigin } from '@/config'
 import { navigationUrl, type OrderRecord } from '@/domain/order'
 import { buildUrl, navigator } from '@/platform/navigator'
-
-export const MAP_SCREEN = '/pages/Index/mapdetaill'
 
 /**
  * Opens the map screen with the navigation page from the singer's position to the order's address. Without
@@ -22,6 +21,6 @@ export async function openNavigation(order: OrderRecord, from: { longitude: numb
       address: asText(order.orderFakeAddress) + asText(order.orderActualAddress),
     },
   )
-  await navigator.open(buildUrl(MAP_SCREEN, { mapUrl: url }))
+  await navigator.open(buildUrl(screen.mapDetail, { mapUrl: url }))
   return true
 }

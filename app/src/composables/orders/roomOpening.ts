@@ -1,15 +1,14 @@
+import { screen } from '@/screens'
 import { getVideoCredentials } from '@/api/orders'
-import { buildUrl, navigator } from '@/platform/navigator'
+import { buildUrl, navigator, type ScreenUrl } from '@/platform/navigator'
 import { setSecret, setStorage, SecretKey, StorageKey } from '@/platform/storage'
-
-export const ROOM_SCREEN = '/pages/Index/videoDemo/video-multiple-user/video-multiple-user'
 
 /** The video settings every room is opened with. */
 export const VIDEO_CONFIG = { encodeWidth: 360, encodeHeight: 640, fps: 15, bitrate: 600 } as const
 
 /** The room screen's address for an order. */
-export function roomUrl(orderNo: string, userId: string | number): string {
-  return buildUrl(ROOM_SCREEN, { config: JSON.stringify(VIDEO_CONFIG), roomID: orderNo, userID: String(userId), userName: String(userId) })
+export function roomUrl(orderNo: string, userId: string | number): ScreenUrl {
+  return buildUrl(screen.videoRoom, { config: JSON.stringify(VIDEO_CONFIG), roomID: orderNo, userID: String(userId), userName: String(userId) })
 }
 
 /**

@@ -1,45 +1,9 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { logWarn } from '../log'
-import { buildUrl, parseUrl, type Query } from './url'
-
-export interface ScreenFlags {
-  entry?: boolean
-  quits?: boolean
-  /** index in the tab bar */
-  tab?: number
-  noPageScroll?: boolean
-  customHeader?: boolean
-  native?: boolean
-}
-
-export interface ScreenDef {
-  path: string
-  name: string
-  load: () => Promise<{ default: Component }>
-  flags: ScreenFlags
-}
+import type { Query, ScreenDef, ScreenEntry, ScreenHooks, ScreenUrl } from './types'
+import { buildUrl, parseUrl } from './url'
 
 type Hook<A extends unknown[] = []> = (...args: A) => void
-
-export interface ScreenHooks {
-  load: Hook<[Query]>[]
-  show: Hook[]
-  hide: Hook[]
-  unload: Hook[]
-  ready: Hook[]
-  tabItemTap: Hook[]
-}
-
-export interface ScreenEntry {
-  id: number
-  def: ScreenDef
-  path: string
-  query: Query
-  component: Component
-  hooks: ScreenHooks
-  mounted: boolean
-  shown: boolean
-}
 
 function emptyHooks(): ScreenHooks {
   return { load: [], show: [], hide: [], unload: [], ready: [], tabItemTap: [] }
@@ -63,7 +27,7 @@ export interface HistoryPort {
  * The screen stack. Tab screens, once made, live until a relaunch and are only hidden; every other screen
  * lives while it is on the stack. Operations are queued so that each sees the stack the previous left.
  */
-export class Navigator {
+export class Navigator<Url extends string = ScreenUrl> {
   readonly stack = shallowReactive<ScreenEntry[]>([])
   readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
   private screens = new Map<string, ScreenDef>()
@@ -87,7 +51,7 @@ export class Navigator {
     return list
   }
 
-  open(url: string): Promise<void> {
+  open(url: Url): Promise<void> {
     return this.enqueue(async () => {
       const target = await this.resolve(url)
       if (!target) return
@@ -97,7 +61,7 @@ export class Navigator {
     })
   }
 
-  redirect(url: string): Promise<void> {
+  redirect(url: Url): Promise<void> {
     return this.enqueue(async () => {
       const target = await this.resolve(url)
       if (!target) return
@@ -108,7 +72,7 @@ export class Navigator {
     })
   }
 
-  relaunch(url: string): Promise<void> {
+  relaunch(url: Url): Promise<void> {
     return this.enqueue(async () => {
       const target = await this.resolve(url)
       if (!target) return
@@ -121,7 +85,7 @@ export class Navigator {
     })
   }
 
-  switchTab(url: string): Promise<void> {
+  switchTab(url: Url): Promise<void> {
     return this.enqueue(async () => {
       const target = await this.resolve(url)
       if (target) await this.doSwitchTab(target)
@@ -129,7 +93,7 @@ export class Navigator {
   }
 
   /** A tap on a tab bar item: switch to it, then tell the tab screen. */
-  tapTab(url: string): Promise<void> {
+  tapTab(url: Url): Promise<void> {
     return this.enqueue(async () => {
       const target = await this.resolve(url)
       if (!target) return
@@ -268,5 +232,6 @@ export class Navigator {
 }
 
 export const navigator = new Navigator()
-export { buildUrl, parseUrl, queryJson, type Query } from './url'
+export { buildUrl, parseUrl, queryJson } from './url'
+export type { Query, ScreenDef, ScreenEntry, ScreenFlags, ScreenHooks, ScreenPath, ScreenUrl } from './types'
 export { onHide, onLoad, onReady, onShow, onTabItemTap, onUnload, useScreenQuery } from './lifecycle'

@@ -1,5 +1,5 @@
 import { inject, onUnmounted, type InjectionKey } from 'vue'
-import type { Query, ScreenEntry, ScreenHooks } from './index'
+import type { Query, ScreenEntry, ScreenHooks } from './types'
 
 export const ScreenKey: InjectionKey<ScreenEntry> = Symbol('screen')
 

@@ -25,7 +25,7 @@ function screen(name: string, flags: ScreenDef['flags'] = {}): ScreenDef {
 }
 
 function setup() {
-  const nav = new Navigator()
+  const nav = new Navigator<string>()
   nav.setScreens([
     screen('login', { entry: true, quits: true }),
     screen('home', { tab: 0, quits: true }),

@@ -2,7 +2,9 @@
 // it is read, so any text or JSON survives the trip; a value written unencoded (Chinese text, say) reads
 // back as written.
 
-export type Query = Record<string, string>
+import type { Query } from './types'
+
+export type { Query }
 
 export function normalizePath(path: string): string {
   return path.replace(/^\/+/, '').replace(/\/+$/, '')
@@ -31,11 +33,11 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
-export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
+export function buildUrl<P extends string>(path: P, query: Record<string, unknown> = {}): P | `${P}?${string}` {
   const parts = Object.entries(query)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value))}`)
-  const base = `/${normalizePath(path)}`
+  const base = `/${normalizePath(path)}` as P
   return parts.length ? `${base}?${parts.join('&')}` : base
 }
 
