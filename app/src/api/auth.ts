@@ -1,5 +1,5 @@
 import { request, type Reply } from '@/platform/http'
-import { asId, asNumber, asObject, asText, isObject } from './fields'
+import { asId, asNumber, asObject, asText, isObject } from '@/helpers/fields'
 import * as paths from './paths'
 
 export function sendLoginCode(phone: string): Promise<Reply<unknown>> {

@@ -1,5 +1,5 @@
 import { request, upload, type Reply, type UploadReply } from '@/platform/http'
-import { asList, asObject, asText, isObject } from './fields'
+import { asList, asObject, asText, isObject } from '@/helpers/fields'
 import * as paths from './paths'
 
 export interface DictEntry {

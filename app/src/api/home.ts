@@ -1,5 +1,5 @@
 import { request, type Reply } from '@/platform/http'
-import { asNumber, asObject, asText, isObject, type Record_ } from './fields'
+import { asNumber, asObject, asText, isObject, type RawRecord } from '@/helpers/fields'
 import * as paths from './paths'
 
 export interface Indicators {
@@ -13,7 +13,7 @@ export interface Indicators {
 
 export interface Dashboard {
   /** the latest order as delivered, or null */
-  orderVO: Record_ | null
+  orderVO: RawRecord | null
   indicatorVO: Indicators
 }
 

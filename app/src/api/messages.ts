@@ -1,6 +1,6 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
 import type { TimeInput } from '@/helpers'
-import { asId, asList, asNumber, asObject, asText, isObject } from './fields'
+import { asId, asList, asNumber, asObject, asText, isObject } from '@/helpers/fields'
 import * as paths from './paths'
 
 /** One element of the group reply, the fields the message centre reads. */

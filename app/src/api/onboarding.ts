@@ -1,6 +1,6 @@
 import { request, NO_REPLY, type Reply } from '@/platform/http'
 import type { SignIn } from './auth'
-import { asId, asList, asObject, asText, isObject } from './fields'
+import { asId, asList, asObject, asText, isObject } from '@/helpers/fields'
 import * as paths from './paths'
 
 export function sendRegisterCode(phone: string): Promise<Reply<unknown>> {

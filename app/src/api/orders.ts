@@ -1,9 +1,9 @@
 import { request, type Reply } from '@/platform/http'
-import { asList, asNumber, asObject, asText, type Record_ } from './fields'
+import { asList, asNumber, asObject, asText, type RawRecord } from '@/helpers/fields'
 import * as paths from './paths'
 
 /** Sends a status-update body (an order record with status and isVerify, or the switch's body). */
-export async function updateOrderStatus(body: Record_): Promise<Reply<unknown>> {
+export async function updateOrderStatus(body: RawRecord): Promise<Reply<unknown>> {
   return request<unknown>(paths.ORDER_STATUS_UPDATE, body)
 }
 
@@ -39,7 +39,7 @@ export interface OrderPageQuery {
 }
 
 export interface OrderPage {
-  records: Record_[]
+  records: RawRecord[]
   total: number
 }
 
@@ -48,14 +48,14 @@ export async function getOrderPage(query: OrderPageQuery): Promise<Reply<OrderPa
   const reply = await request<unknown>(paths.ORDER_LIST, query)
   if (reply.code !== 200) return { code: reply.code, msg: reply.msg, data: undefined }
   const data = asObject(reply.data)
-  const records = asList(data.records).filter((item): item is Record_ => !!item && typeof item === 'object' && !Array.isArray(item))
+  const records = asList(data.records).filter((item): item is RawRecord => !!item && typeof item === 'object' && !Array.isArray(item))
   return { code: 200, msg: reply.msg, data: { records, total: Math.max(0, Math.floor(asNumber(data.total, 0))) } }
 }
 
 /** The order detail record; undefined unless the reply is 200 with an object. */
-export async function getOrderDetail(orderId: string): Promise<Reply<Record_ | undefined>> {
+export async function getOrderDetail(orderId: string): Promise<Reply<RawRecord | undefined>> {
   const reply = await request<unknown>(paths.ORDER_DETAIL + encodeURIComponent(orderId), { orderId })
-  const data = reply.code === 200 && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? (reply.data as Record_) : undefined
+  const data = reply.code === 200 && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? (reply.data as RawRecord) : undefined
   return { code: reply.code, msg: reply.msg, data }
 }
 

@@ -1,5 +1,5 @@
 import { request, type Reply } from '@/platform/http'
-import { asId, asObject } from './fields'
+import { asId, asObject } from '@/helpers/fields'
 import * as paths from './paths'
 
 export interface OwnProfile {

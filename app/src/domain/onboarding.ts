@@ -1,6 +1,6 @@
 // Rules of the onboarding screens that need no screen: identity numbers, the personal data ranges, the
 // hand-over between authentication and the personal information form.
-import { asObject, asText, isObject } from '@/api/fields'
+import { asObject, asText, isObject } from '@/helpers/fields'
 import { queryJson, type Query } from '@/platform/navigator/url'
 
 /** 15 digits, 18 digits, or 17 digits and a capital X. */

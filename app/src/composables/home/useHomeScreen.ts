@@ -1,7 +1,7 @@
 import { screen } from '@/screens'
 import { reactive } from 'vue'
 import { getSingerRecord } from '@/api/auth'
-import { asId, asNumber, asText, type Record_ } from '@/api/fields'
+import { asId, asNumber, asText, type RawRecord } from '@/helpers/fields'
 import { getDashboard, getSingerCoordinates, getSingerUnderStatus, toIndicators } from '@/api/home'
 import { getUnreadNum } from '@/api/messages'
 import { getBookingHours, updateOrderStatus } from '@/api/orders'
@@ -33,7 +33,7 @@ export function useHomeScreen() {
   const state = reactive({
     val: 0 as 0 | 2,
     indicatorVO: toIndicators({}),
-    orderVO: null as Record_ | null,
+    orderVO: null as RawRecord | null,
     UnreadNum: 0,
     nickname: '',
     profilePicture: '',
@@ -58,7 +58,7 @@ export function useHomeScreen() {
     showLiancontent: ROOM_PROMPT,
   })
   // the order as the dashboard delivered it, before the derived end time
-  let deliveredOrder: Record_ | null = null
+  let deliveredOrder: RawRecord | null = null
 
   const location = useLocationReporting(() => state.singerId)
   const push = usePushChannel({

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { asNumber, asObject, asText } from '@/api/fields'
+import { asNumber, asObject, asText } from '@/helpers/fields'
 import { config, pushOrigin } from '@/config'
 import { logWarn } from '@/platform/log'
 import { playSound } from '@/platform/media'

@@ -1,5 +1,5 @@
 import { screen } from '@/screens'
-import { asText } from '@/api/fields'
+import { asText } from '@/helpers/fields'
 import { reverseGeocode } from '@/api/common'
 import { mapOrigin } from '@/config'
 import { navigationUrl, type OrderRecord } from '@/domain/order'

@@ -1,4 +1,4 @@
-import { asList, asNumber, asObject, asText } from '@/api/fields'
+import { asList, asNumber, asObject, asText } from '@/helpers/fields'
 
 const PAY_CHANNELS: Readonly<Record<number, string>> = { 1: ' 微信 ', 2: ' 支付宝 ', 3: ' Vizer支付 ' }
 

@@ -1,4 +1,4 @@
-import { asNumber, asText } from '@/api/fields'
+import { asNumber, asText } from '@/helpers/fields'
 import { addHours, formatDateTime, parseTime } from '@/helpers'
 import { orderLevel, orderStatus, type OrderRecord } from './status'
 

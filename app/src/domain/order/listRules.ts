@@ -1,4 +1,4 @@
-import { asNumber, asText, type Record_ } from '@/api/fields'
+import { asNumber, asText, type RawRecord } from '@/helpers/fields'
 import { inGroup, isGiven, orderStatus, type OrderRecord } from './status'
 
 /** The colour family of a list item's status label. */
@@ -62,7 +62,7 @@ export function opensDetail(order: OrderRecord): boolean {
 }
 
 /** What the complaint screen is handed, keys in this order. */
-export function complaintOrderData(order: OrderRecord, userid: string): Record_ {
+export function complaintOrderData(order: OrderRecord, userid: string): RawRecord {
   return {
     orderId: order.orderId,
     userid,

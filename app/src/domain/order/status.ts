@@ -1,7 +1,7 @@
-import { asNumber, type Record_ } from '@/api/fields'
+import { asNumber, type RawRecord } from '@/helpers/fields'
 
 /** An order record as the server delivers it; fields are read through the helpers below. */
-export type OrderRecord = Record_
+export type OrderRecord = RawRecord
 
 export const STATUS_TEXT: Readonly<Record<number, string>> = {
   0: '等待顾客付款',

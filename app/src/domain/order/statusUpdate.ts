@@ -1,11 +1,11 @@
-import { asId, asText, type Record_ } from '@/api/fields'
+import { asId, asText, type RawRecord } from '@/helpers/fields'
 import type { OrderRecord } from './status'
 
 export const EARLY_DEPARTURE_MSG = '订单预约时间距离当前还较早，可提前一小时再考虑出发！'
 export const SHORT_ORDER_MSG = '此订单不足十分钟，是否结束？'
 
 /** The home screen sends its whole record as delivered, with the status asked for. */
-export function statusUpdateBody(order: OrderRecord, status: number, isVerify: boolean): Record_ {
+export function statusUpdateBody(order: OrderRecord, status: number, isVerify: boolean): RawRecord {
   return { ...order, status, isVerify }
 }
 
@@ -38,8 +38,8 @@ const COPIED = [
 ] as const
 
 /** The order list's first attempt: a record of fields copied from the list item. */
-export function listStatusUpdateBody(item: OrderRecord, userId: unknown, status: number): Record_ {
-  const body: Record_ = {}
+export function listStatusUpdateBody(item: OrderRecord, userId: unknown, status: number): RawRecord {
+  const body: RawRecord = {}
   for (const key of COPIED) body[key] = item[key]
   return {
     ...body,
@@ -56,7 +56,7 @@ export function listStatusUpdateBody(item: OrderRecord, userId: unknown, status:
 }
 
 /** The order-taking switch: the same request without an order. */
-export function switchBody(input: { singerId: unknown; companyId: unknown; latitude: number; longitude: number; status: 0 | 2 }): Record_ {
+export function switchBody(input: { singerId: unknown; companyId: unknown; latitude: number; longitude: number; status: 0 | 2 }): RawRecord {
   return {
     singerId: asId(input.singerId) ?? '',
     singerLatitude: input.latitude,

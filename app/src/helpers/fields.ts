@@ -1,12 +1,13 @@
 // Reading reply fields whose type the server may get wrong: each yields a value of the type the screens use.
 
-export type Record_ = Record<string, unknown>
+/** A reply object before it is read into a typed record. */
+export type RawRecord = Record<string, unknown>
 
-export function isObject(value: unknown): value is Record_ {
+export function isObject(value: unknown): value is RawRecord {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
-export function asObject(value: unknown): Record_ {
+export function asObject(value: unknown): RawRecord {
   return isObject(value) ? value : {}
 }
 
