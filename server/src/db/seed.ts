@@ -6,6 +6,7 @@ import { hashPassword } from '../password'
 import { avatarPng } from '../standins/avatar'
 import { DEFAULT_READING } from './idCardStandin'
 import { markSeeded, type Store } from './index'
+import { seedPoints } from './seedPoints'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
 
 export interface DemoSinger {
@@ -105,6 +106,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     seedOrders(store, now)
     seedOrderList(store, now)
     seedOnboarding(store)
+    seedPoints(store, DEMO_SINGERS[0].phone, now)
     markSeeded(store.db, now)
   })()
 }
