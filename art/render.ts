@@ -54,6 +54,14 @@ const jobs: Job[] = [
   picture('120', 120, 120),
   picture('iccard1', 220, 120),
   picture('iccard2', 220, 120),
+  // points, gifts, business card and coupons
+  picture('gift', 240, 180),
+  picture('coupon', 240, 180),
+  picture('gift-product', 160, 160),
+  picture('shop-goods', 176, 176),
+  picture('slogn', 300, 60),
+  picture('stage', 358, 180, 150 * KB),
+  picture('sample-singer', 104, 104),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
 ]
 
