@@ -18,6 +18,7 @@ const routes: FastifyPluginAsync = async (app) => {
     ok(
       store.points.recentGifts(40).map((g) => ({
         id: g.id,
+        orderId: g.orderId,
         orderNo: g.orderNo,
         singer: store.users.findById(g.userId)?.phone ?? '',
         product: `${g.productName}×${g.quantity}`,

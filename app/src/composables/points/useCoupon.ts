@@ -95,8 +95,9 @@ export function useCoupon(now: () => Date = () => new Date()) {
     const reply = await giveCards({ sourceType: 2, singerId: user.userId, customerIds: [...customerIds.value], cardId: cardId.value })
     sending = false
     if (reply.code === 200) {
+      // after going back, so that the closing screen does not take the toast with it
+      await navigator.back()
       toast('赠送成功')
-      void navigator.back()
     } else toast(reply.msg)
   }
 
