@@ -44,6 +44,9 @@ export function useDevApp(server: TestServer): DevApp {
 }
 
 export async function signIn(page: Page, app: DevApp, phone = demo.approved) {
+  // the home tab below asks for a position; without one it toasts over these screens
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ latitude: 39.9088, longitude: 116.3975 })
   await page.goto(app.url)
   await page.getByRole('tab', { name: '密码登录' }).click()
   await page.getByPlaceholder('输入手机号码').fill(phone)
