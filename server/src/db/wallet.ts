@@ -141,6 +141,10 @@ export function walletRepo(db: Db) {
   const setStandin = db.prepare(`
     INSERT INTO bank_card_standin (id, card_no) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET card_no = excluded.card_no`)
 
+  const singers = db.prepare(`
+    SELECT u.id AS userId, u.phone, u.user_name AS userName FROM users u JOIN singers s ON s.user_id = u.id
+    WHERE s.examine_status = 2 ORDER BY u.id`)
+
   function accountRow(userId: number) {
     ensureAccount.run(userId)
     return account.get(userId) as { id: number; adjust: number; held: number }
@@ -259,6 +263,9 @@ export function walletRepo(db: Db) {
       return updateCard.run({ userId, id, ...card, now }).changes === 1
     },
     deleteCard: (userId: number, id: number) => deleteCard.run(id, userId).changes === 1,
+
+    /** Approved singers, for the console. */
+    approvedSingers: () => singers.all() as { userId: number; phone: string; userName: string }[],
 
     /** The number the recognition stand-in reads next; empty when it reads none. */
     nextCardNo: () => (standin.get() as { cardNo: string } | undefined)?.cardNo ?? '',
