@@ -27,6 +27,8 @@ const picture = (name: string, width: number, height: number, budget = 60 * KB):
   height,
   budget,
 })
+// the level badges live in a folder of their own on the image host
+const level = (name: string): Job => ({ ...picture(name, 46, 20), out: join(singerOut, 'level', `${name}.png`) })
 const tabIcon = (name: string): Job => ({
   src: join(artDir, 'icon', `${name}.svg`),
   out: join(iconOut, `${name}.png`),
@@ -63,6 +65,10 @@ const jobs: Job[] = [
   picture('stage', 358, 180, 150 * KB),
   picture('sample-singer', 104, 104),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
+  // Mine and wallet
+  picture('mine-header-bg', 750, 400, 150 * KB),
+  picture('bulinbulin', 120, 80),
+  ...Array.from({ length: 10 }, (_, i) => level(`LV${i + 1}`)),
 ]
 
 const wanted = process.argv.slice(2)

@@ -208,9 +208,3 @@ export function giveCards(body: { sourceType: 2; singerId: Id | undefined; custo
   return request(paths.GIVE_CARDS, body)
 }
 
-/** The singer's point total. */
-export async function getPointTotal(): Promise<Reply<string | undefined>> {
-  const reply = await request<unknown>(paths.PERSON_INDICATOR)
-  if (reply.code !== 200 || !isObject(reply.data)) return unusable(reply)
-  return { ...reply, data: asText(reply.data.allIntegral) }
-}

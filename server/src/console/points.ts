@@ -3,7 +3,7 @@ import { GIFT_PICTURE } from '../db/seedPoints'
 import { fail, ok } from '../reply'
 import { phone, requiredText } from '../schemas'
 import { formatDateTime } from '../time'
-import type { ConsoleSection } from './section'
+import { clientScript, type ConsoleSection } from './section'
 
 /** The singer's share of a gift's price. */
 export const GIFT_INCOME_SHARE = 0.7
@@ -128,41 +128,12 @@ export const pointsSection: ConsoleSection = {
     <label>歌手手机号 <input type="text" id="points-phone" inputmode="numeric" maxlength="11" size="11"></label>
     <label>每月赠送数量 <input type="text" id="points-max" inputmode="numeric" size="4"></label>
     <button type="button" id="points-quota">设置</button>
-    <span id="points-result"></span>
+    <span id="points-result" role="status"></span>
   </div>
   <table>
-    <thead><tr><th>ID</th><th>订单号</th><th>歌手</th><th>礼物</th><th>金额</th><th>状态</th><th>收件</th><th>时间</th></tr></thead>
+    <thead><tr><th>礼物ID</th><th>订单ID</th><th>订单号</th><th>歌手</th><th>礼物</th><th>金额</th><th>状态</th><th>收件</th><th>时间</th></tr></thead>
     <tbody id="points-rows"></tbody>
   </table>`,
-  script: `
-  (() => {
-    const $ = (id) => document.getElementById('points-' + id);
-    async function send(path, body) {
-      const res = await fetch('/console/api/points/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      const reply = await res.json().catch(() => null);
-      $('result').textContent = reply && reply.msg ? reply.msg : '请求失败';
-      refreshSection(section);
-    }
-    const num = (id) => Number($(id).value.trim());
-    const section = {
-      id: 'points',
-      refresh: async () => {
-        fillRows($('rows'), await getJson('/console/api/points/gifts'), [
-          { value: (r) => r.id },
-          { value: (r) => r.orderNo, className: 'code' },
-          { value: (r) => r.singer },
-          { value: (r) => r.product },
-          { value: (r) => r.amount },
-          { value: (r) => r.state },
-          { value: (r) => r.delivery },
-          { value: (r) => r.createTime },
-        ], '暂无礼物~');
-      },
-    };
-    consoleSection(section.id, section.refresh);
-    $('give').addEventListener('click', () => send('gift', { orderId: num('order'), productName: $('product').value, price: num('price'), quantity: num('quantity') }));
-    $('ship').addEventListener('click', () => send('ship', { giftId: num('gift'), courierNo: $('courier').value }));
-    $('quota').addEventListener('click', () => send('quota', { phone: $('phone').value.trim(), maxNum: num('max') }));
-  })();`,
+  client: clientScript('points'),
   routes,
 }

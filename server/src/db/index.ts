@@ -13,6 +13,7 @@ import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
 import { usersRepo } from './users'
+import { walletRepo } from './wallet'
 
 export type Db = Database.Database
 
@@ -48,6 +49,7 @@ export function createStore(db: Db) {
     orderBook: orderBookRepo(db),
     registrations: registrationsRepo(db),
     idCardStandin: idCardStandinRepo(db),
+    wallet: walletRepo(db),
     points: pointsRepo(db),
   }
 }

@@ -8,6 +8,7 @@ import { DEFAULT_READING } from './idCardStandin'
 import { markSeeded, type Store } from './index'
 import { seedPoints } from './seedPoints'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
+import { seedWallet } from './seedWallet'
 
 export interface DemoSinger {
   phone: string
@@ -106,6 +107,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     seedOrders(store, now)
     seedOrderList(store, now)
     seedOnboarding(store)
+    seedWallet(store, now)
     seedPoints(store, DEMO_SINGERS[0].phone, now)
     markSeeded(store.db, now)
   })()

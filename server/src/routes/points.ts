@@ -159,9 +159,10 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post('/singer/singerPerson/getPersonIndicator', async (request) =>
-    ok({ invitationCode: store.points.invitationCode(request.userId), allIntegral: store.points.pointTotal(request.userId) }),
-  )
+  // the code kept with the account when there is one, otherwise one made for the card
+  const invitationCode = (userId: number) => store.users.invitation(userId) || store.points.invitationCode(userId)
+
+  app.post('/singer/singerPerson/getPersonIndicator', async (request) => ok({ invitationCode: invitationCode(request.userId) }))
 
   app.post<{ Body: { id?: IntOrDigits } }>(
     '/singer/singerPerson/getPersonDetail',
@@ -178,7 +179,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
         profilePicture: singer.profilePicture,
         headImgUrl: '',
         cardId: registration ? maskCardId(registration.cardId) : '',
-        invitationCode: store.points.invitationCode(request.userId),
+        invitationCode: invitationCode(request.userId),
         house: registration?.house ?? '',
       })
     },

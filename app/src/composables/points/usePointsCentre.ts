@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { getPointEntries, getPointTotal } from '@/api/points'
+import { getOwnAccount } from '@/api/account'
+import { getPointEntries } from '@/api/points'
 import type { ChangeType } from '@/domain/points'
 import { onShow } from '@/platform/navigator'
 import { useUserStore } from '@/store/modules/user'
@@ -13,8 +14,8 @@ export function usePointsCentre(toTop: () => void) {
   const entries = usePagedReplies((pageNum, pageSize) => getPointEntries({ pageNum, pageSize, userId: user.userId, changeType: changeType.value }))
 
   async function loadTotal() {
-    const reply = await getPointTotal()
-    if (reply.code === 200 && reply.data !== undefined) allIntegral.value = reply.data
+    const reply = await getOwnAccount()
+    if (reply.code === 200 && reply.data) allIntegral.value = reply.data.allIntegral
   }
 
   function selectTab(value: ChangeType) {
