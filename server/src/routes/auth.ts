@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { verifyPassword } from '../password'
 import { fail, ok, SESSION_EXPIRED } from '../reply'
+import { idParam, optionalBody, text } from '../schemas'
 
 const PHONE = /^1[3-9]\d{9}$/
 
@@ -16,9 +17,9 @@ const signInSchema = {
     type: 'object',
     required: ['phone'],
     properties: {
-      phone: { type: 'string', maxLength: 32 },
-      smsCode: { type: 'string', maxLength: 16 },
-      password: { type: 'string', maxLength: 64 },
+      phone: text(32),
+      smsCode: text(16),
+      password: text(64),
     },
     // exactly one way of signing in per request
     oneOf: [
@@ -36,7 +37,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/user/sms/loginCode',
     {
       schema: {
-        body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 32 } } },
+        body: { type: 'object', required: ['phone'], properties: { phone: text(32) } },
       },
     },
     async (request) => {
@@ -61,7 +62,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     return ok({ token, id: user.id })
   })
 
-  app.post('/user/info/current', { onRequest: requireUser }, async (request) => {
+  app.post('/user/info/current', { onRequest: requireUser, schema: { body: optionalBody() } }, async (request) => {
     const user = store.users.findById(request.userId)
     if (!user) return fail(1001, SESSION_EXPIRED)
     return ok({ id: user.id, phone: user.phone, userName: user.userName })
@@ -71,9 +72,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/singer/info/getSingerInfo/:id',
     {
       onRequest: requireUser,
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^\\d{1,15}$' } } },
-      },
+      schema: { params: idParam, body: optionalBody() },
     },
     async (request) => {
       if (Number(request.params.id) !== request.userId) return fail(403, '无权访问')

@@ -4,6 +4,7 @@ import { SINGER_MODULE } from '../content/moduleInfo'
 import type { UploadKind } from '../db/uploads'
 import { removeUpload, storeUpload, uploadNameFromPath } from '../files'
 import { BAD_REQUEST, fail, ok } from '../reply'
+import { optionalBody, text } from '../schemas'
 import { reverseGeocode } from '../standins/geocode'
 
 export const IMAGE_LIMIT = 10 * 1024 * 1024
@@ -23,14 +24,14 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
 
   // the app uses both paths for the same entry list
   for (const path of ['/system/public/common/dictList/:type', '/system/public/common/dictData/:type']) {
-    app.post<{ Params: { type: string } }>(path, { schema: { params: keyParam('type') } }, async (request) =>
+    app.post<{ Params: { type: string } }>(path, { schema: { params: keyParam('type'), body: optionalBody() } }, async (request) =>
       ok(store.dicts.list(request.params.type)),
     )
   }
 
   app.post<{ Params: { key: string } }>(
     '/system/public/common/dictEntry/:key',
-    { schema: { params: keyParam('key') } },
+    { schema: { params: keyParam('key'), body: optionalBody() } },
     async (request) => {
       const entry = store.dicts.entry(request.params.key)
       if (!entry) return fail(404, '未找到')
@@ -87,7 +88,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['applicationType', 'id'],
-          properties: { applicationType: { type: 'string', maxLength: 16 }, id: { type: 'string', maxLength: 16 } },
+          properties: { applicationType: text(16), id: text(16) },
         },
       },
     },
@@ -102,7 +103,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     '/system/internal/common/oiApi/getGaodeRegeoByLocation',
     {
       schema: {
-        body: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 64 } } },
+        body: { type: 'object', required: ['name'], properties: { name: text(64) } },
       },
     },
     async (request) => ok(reverseGeocode(request.body.name)),

@@ -36,6 +36,8 @@ describe('home routes', () => {
     ['longitude as text', { longitude: '116', latitude: 39, districtCode: '110101' }, 400],
     ['latitude out of range', { longitude: 116, latitude: 95, districtCode: '110101' }, 400],
     ['a district that is no code', { longitude: 116, latitude: 39, districtCode: '<b>' }, 400],
+    ['no district', { longitude: 116, latitude: 39 }, 400],
+    ['an id that is an object', { idOffset: 0, id: { n: 1 }, longitude: 116, latitude: 39, districtCode: '110101' }, 400],
   ])('refuses a report with %s', async (_label, fields, code) => {
     const before = server.app.store.home.reports(me.id).length
     // the table is built before the singer's id is known, so it names an offset from it

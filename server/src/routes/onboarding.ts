@@ -5,6 +5,7 @@ import type { SmsPurpose } from '../db/sms'
 import { uploadNameFromPath } from '../files'
 import { hashPassword } from '../password'
 import { fail, ok } from '../reply'
+import { optionalBody, text } from '../schemas'
 import { recognizeIdCard, type CardSide } from '../standins/idCard'
 import { checkRegistration, type RegistrationBody } from './registrationRules'
 
@@ -22,10 +23,9 @@ export const PATHS = {
   saveRegistration: '/user/singerPerson/saveUserInfoBySingerRegister',
 } as const
 
-const short = (max: number) => ({ type: 'string', maxLength: max }) as const
 const textOrNumber = { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'number' }] } as const
 
-const phoneBody = { body: { type: 'object', required: ['phone'], properties: { phone: short(32) } } } as const
+const phoneBody = { body: { type: 'object', required: ['phone'], properties: { phone: text(32) } } } as const
 
 interface RegisterBody {
   phone: string
@@ -65,7 +65,7 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['phone', 'smsCode', 'password'],
-          properties: { phone: short(32), smsCode: short(16), password: short(64), invitationCode: short(16) },
+          properties: { phone: text(32), smsCode: text(16), password: text(64), invitationCode: text(16) },
         },
       },
     },
@@ -100,7 +100,7 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['phone', 'smsCode', 'password'],
-          properties: { phone: short(32), smsCode: short(16), oldPassword: short(64), password: short(64) },
+          properties: { phone: text(32), smsCode: text(16), oldPassword: text(64), password: text(64) },
         },
       },
     },
@@ -115,7 +115,7 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post(PATHS.singerGroups, { onRequest: requireUser }, async () => ok(store.registrations.groups()))
+  app.post(PATHS.singerGroups, { onRequest: requireUser, schema: { body: optionalBody() } }, async () => ok(store.registrations.groups()))
 
   /** True when the address (full or a stored path) names a picture the caller uploaded. */
   function ownsPicture(address: string, userId: number): boolean {
@@ -138,7 +138,7 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['imageUrl', 'cardSide'],
-          properties: { imageUrl: short(1024), cardSide: { type: 'string', enum: ['FRONT', 'BACK'] } },
+          properties: { imageUrl: text(1024), cardSide: { type: 'string', enum: ['FRONT', 'BACK'] } },
         },
       },
     },
@@ -157,23 +157,23 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           properties: {
-            cardFront: short(512),
-            cardBack: short(512),
-            userName: short(32),
-            cardId: short(32),
+            cardFront: text(512),
+            cardBack: text(512),
+            userName: text(32),
+            cardId: text(32),
             age: textOrNumber,
-            sex: short(4),
+            sex: text(4),
             height: textOrNumber,
             weight: textOrNumber,
-            house: short(64),
-            currentAddress: short(200),
-            characterLabel: short(512),
+            house: text(64),
+            currentAddress: text(200),
+            characterLabel: text(512),
             groupId: textOrNumber,
             radiovalue: textOrNumber,
-            stageExp: short(200),
+            stageExp: text(200),
             singerDevice: textOrNumber,
-            cardHand: short(512),
-            birthDate: short(32),
+            cardHand: text(512),
+            birthDate: text(32),
           },
         },
       },
