@@ -28,7 +28,9 @@ CREATE TABLE IF NOT EXISTS singers (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash  TEXT    PRIMARY KEY,
   user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  -- ends after a period without use
+  last_used   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
@@ -40,7 +42,9 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   code        TEXT    NOT NULL,
   create_time INTEGER NOT NULL,
   expire_time INTEGER NOT NULL,
-  used        INTEGER NOT NULL DEFAULT 0
+  used        INTEGER NOT NULL DEFAULT 0,
+  -- wrong entries so far; enough of them spend the code
+  tries       INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, purpose, create_time);
 

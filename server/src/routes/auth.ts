@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireUser } from '../auth'
+import { requireUser, startSession } from '../auth'
 import { verifyPassword } from '../password'
 import { fail, ok, SESSION_EXPIRED } from '../reply'
 import { idParam, optionalBody, text } from '../schemas'
@@ -43,7 +43,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { phone } = request.body
       if (!PHONE.test(phone)) return fail(500, '手机号格式不正确')
-      const result = store.sms.issue(phone, 'login', Date.now())
+      const tooMany = await app.guards.codeRequest(request)
+      if (tooMany) return fail(500, tooMany)
+      const result = store.sms.issue(phone, 'login', Date.now(), app.limits.codeResendSeconds * 1000)
       if (!result.ok) return fail(500, '发送过于频繁，请稍后再试')
       return ok(null, '发送成功')
     },
@@ -51,14 +53,21 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: SignInBody }>('/user/login/singerLogin', { schema: signInSchema }, async (request) => {
     const { phone, smsCode, password } = request.body
-    const user = store.users.findByPhone(phone)
-    if (!user) return fail(500, '账号不存在，请先注册')
-    if (smsCode !== undefined) {
-      if (!store.sms.consume(phone, 'login', smsCode, Date.now())) return fail(500, '验证码错误或已过期')
-    } else if (!(await verifyPassword(password ?? '', user.passwordHash))) {
-      return fail(500, '手机号或密码错误')
+    // repeated failures of this phone or this address wait, before any code or password is looked at
+    const waiting = await app.guards.signInRefusal(request)
+    if (waiting) return fail(500, waiting)
+    const refuse = async (msg: string) => {
+      await app.guards.signInFailed(request)
+      return fail(500, msg)
     }
-    const token = store.sessions.create(user.id, Date.now())
+    const user = store.users.findByPhone(phone)
+    if (!user) return refuse('账号不存在，请先注册')
+    if (smsCode !== undefined) {
+      if (!store.sms.consume(phone, 'login', smsCode, Date.now(), app.limits.codeTries)) return refuse('验证码错误或已过期')
+    } else if (!(await verifyPassword(password ?? '', user.passwordHash))) {
+      return refuse('手机号或密码错误')
+    }
+    const token = startSession(app, user.id)
     return ok({ token, id: user.id })
   })
 

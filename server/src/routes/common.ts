@@ -5,10 +5,18 @@ import type { UploadKind } from '../db/uploads'
 import { removeUpload, storeUpload, uploadNameFromPath } from '../files'
 import { BAD_REQUEST, fail, ok } from '../reply'
 import { optionalBody, text } from '../schemas'
+import { DEFAULT_LIMITS } from '../settings'
 import { reverseGeocode } from '../standins/geocode'
 
-export const IMAGE_LIMIT = 10 * 1024 * 1024
-export const FILE_LIMIT = 100 * 1024 * 1024
+const MB = 1024 * 1024
+/** the default sizes; the settings UPLOAD_IMAGE_MAX_MB and UPLOAD_VIDEO_MAX_MB change them */
+export const IMAGE_LIMIT = DEFAULT_LIMITS.imageMaxMb * MB
+export const FILE_LIMIT = DEFAULT_LIMITS.videoMaxMb * MB
+
+/** The largest file of each kind, in bytes. */
+export function uploadLimits(limits: { imageMaxMb: number; videoMaxMb: number }): Record<UploadKind, number> {
+  return { image: Math.floor(limits.imageMaxMb * MB), video: Math.floor(limits.videoMaxMb * MB) }
+}
 
 const keyParam = (name: string) => ({
   type: 'object',
@@ -39,14 +47,17 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  async function upload(request: FastifyRequest, allowed: readonly UploadKind[], limit: number) {
+  const maxBytes = uploadLimits(app.limits)
+
+  async function upload(request: FastifyRequest, allowed: readonly UploadKind[]) {
     if (!request.isMultipart()) return fail(400, BAD_REQUEST)
+    const limit = Math.max(...allowed.map((kind) => maxBytes[kind]))
     const part = await request.file({ limits: { fileSize: limit }, throwFileSizeLimit: false })
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
       return fail(400, '请选择要上传的文件')
     }
-    const stored = await storeUpload(part.file, app.uploadsDir, allowed)
+    const stored = await storeUpload(part.file, app.uploadsDir, allowed, maxBytes)
     if (!stored.ok) return stored.reason === 'tooLarge' ? fail(413, '文件过大') : fail(415, '文件类型不支持')
     const { name, type, size } = stored
     store.uploads.record({ name, ownerId: request.userId, kind: type.kind, mime: type.mime, size }, Date.now())
@@ -56,8 +67,8 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     return { ...ok({ filePath, httpUrl }), filePath, httpUrl }
   }
 
-  app.post('/system/fastdfs/upload/image', async (request) => upload(request, ['image'], IMAGE_LIMIT))
-  app.post('/system/fastdfs/upload/file', async (request) => upload(request, ['image', 'video'], FILE_LIMIT))
+  app.post('/system/fastdfs/upload/image', async (request) => upload(request, ['image']))
+  app.post('/system/fastdfs/upload/file', async (request) => upload(request, ['image', 'video']))
 
   app.get<{ Querystring: { filePath: string } }>(
     '/system/fastdfs/delete/file',
