@@ -66,13 +66,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
 
   // 1 + the singers of the same district who earned more today
   function districtRank(userId: number, districtCode: string, dayStart: number): number {
-    if (!districtCode) return 1
-    const neighbours = new Set(store.home.singersInDistrict(districtCode))
-    const earnings = new Map(store.orders.earningsToday(dayStart).map((e) => [e.userId, e.earnings]))
-    const mine = earnings.get(userId) ?? 0
-    let rank = 1
-    for (const other of neighbours) if (other !== userId && (earnings.get(other) ?? 0) > mine) rank++
-    return rank
+    return districtCode ? store.orders.districtRank(userId, districtCode, dayStart) : 1
   }
 
   app.post<{ Body: ReportBody }>(
