@@ -102,7 +102,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   })
   store.sessions.removeExpired(Date.now(), sessionIdleMs(app))
 
-  await registerHeaders(app, { mapOrigins: settings().mapOrigins, videoOrigins: settings().videoOrigins })
+  const { mapOrigins, videoOrigins, contentOrigins } = settings()
+  await registerHeaders(app, { mapOrigins, videoOrigins, contentOrigins })
   // counters only where a route asks for one (code requests, failed sign-ins)
   await app.register(rateLimit, { global: false, cache: 20_000 })
   app.decorate('guards', createGuards(app, limits))

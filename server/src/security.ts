@@ -7,6 +7,8 @@ export interface SecurityOptions {
   mapOrigins: readonly string[]
   /** the video service's origins (HTTPS and WebSocket) */
   videoOrigins: readonly string[]
+  /** hosts of pictures, sounds, pages and the push channel when the app's build names other hosts */
+  contentOrigins?: readonly string[]
 }
 
 // a Host header we would write into a header of our own
@@ -23,6 +25,7 @@ function ownSockets(request: FastifyRequest): string[] {
  * own origin and the video service, pictures also from blob: and data: (previews, QR codes).
  */
 export function appDirectives(options: SecurityOptions) {
+  const content = options.contentOrigins ?? []
   return {
     defaultSrc: ["'self'"],
     // the video SDK may compile WebAssembly; no script text is ever evaluated
@@ -30,16 +33,17 @@ export function appDirectives(options: SecurityOptions) {
     scriptSrcAttr: ["'none'"],
     // the page's start-up style is inline, and components set style attributes
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...options.mapOrigins],
-    mediaSrc: ["'self'", 'blob:', 'data:'],
+    imgSrc: ["'self'", 'data:', 'blob:', ...options.mapOrigins, ...content],
+    mediaSrc: ["'self'", 'blob:', 'data:', ...content],
     fontSrc: ["'self'", 'data:'],
     connectSrc: [
       "'self'",
       (request: unknown) => ownSockets(request as FastifyRequest).join(' '),
       ...options.videoOrigins,
       ...options.mapOrigins,
+      ...content,
     ],
-    frameSrc: ["'self'", ...options.mapOrigins],
+    frameSrc: ["'self'", ...options.mapOrigins, ...content],
     workerSrc: ["'self'", 'blob:'],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],

@@ -101,6 +101,8 @@ export interface Settings {
   /** origins the app's pages may load from besides their own: the map host, the video service */
   mapOrigins: string[]
   videoOrigins: string[]
+  /** other hosts the app's build settings name (pictures, sounds, pages, push) */
+  contentOrigins: string[]
   /** required by the console when it listens beyond loopback; empty means one made up at start */
   consoleKey: string
   /** Host names the console answers besides 127.0.0.1, localhost and HOST */
@@ -141,6 +143,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     videoToken: env.VIDEO_TOKEN || 'local-room-token',
     mapOrigins: originList(env.MAP_ORIGINS, 'MAP_ORIGINS'),
     videoOrigins: originList(env.VIDEO_ORIGINS ?? DEFAULT_VIDEO_ORIGINS, 'VIDEO_ORIGINS'),
+    contentOrigins: originList(env.CONTENT_ORIGINS, 'CONTENT_ORIGINS'),
     consoleKey: env.CONSOLE_KEY ?? '',
     consoleHosts: (env.CONSOLE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     limits: loadLimits(env),
