@@ -26,12 +26,19 @@ async function expectClean(page: Page, path: string) {
   expect(await noBrokenPictures(page, path)).toBe(0)
 }
 
+/** The Mine tab, then one of its controls. */
+async function openFromMine(page: Page, name: string | RegExp, path: string) {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
+  await screenOf(page, '/pages/Index/Mine/Mine').getByRole('button', { name }).click()
+  await expect(screenOf(page, path)).toBeVisible()
+}
+
 const giftCard = (page: Page, name: string) => screenOf(page, GIFTS).getByTestId('gift-card').filter({ hasText: name })
 
 test('points centre: signs from changeAmount and changeIntegral, the spent tab from page 1 at the top', async ({ page }) => {
   await signIn(page, app)
   const bodies = watchBodies(page, '/singer/singerPerson/queryIntegralBySingerPage')
-  await openScreen(page, POINTS)
+  await openFromMine(page, /邀请的客户/, POINTS)
   const screen = screenOf(page, POINTS)
   await expect.poll(() => screen.locator('.integral__row').filter({ hasText: '邀请客户注册' }).locator('.integral__change').textContent()).toBe(' +20')
   await expect.poll(() => screen.locator('.integral__row').filter({ hasText: '完成订单奖励' }).locator('.integral__change').textContent()).toBe(' +5')
@@ -172,7 +179,7 @@ test('gift records with null fields show no stray text and no broken picture', a
 test('my card: the QR code of each tab, and an invitation code reaches the server percent-encoded', async ({ page }) => {
   await signIn(page, app)
   const bodies = watchBodies(page, '/singer/wx/api/qrcode')
-  await openScreen(page, CARD)
+  await openFromMine(page, '邀请码', CARD)
   const screen = screenOf(page, CARD)
   await expect(screen.getByTestId('card-qr')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
   await expect(screen).toContainText('林晓歌')
