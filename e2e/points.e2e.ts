@@ -40,8 +40,12 @@ test('points centre: signs from changeAmount and changeIntegral, the spent tab f
   const bodies = watchBodies(page, '/singer/singerPerson/queryIntegralBySingerPage')
   await openFromMine(page, /邀请的客户/, POINTS)
   const screen = screenOf(page, POINTS)
-  await expect.poll(() => screen.locator('.integral__row').filter({ hasText: '邀请客户注册' }).locator('.integral__change').textContent()).toBe(' +20')
-  await expect.poll(() => screen.locator('.integral__row').filter({ hasText: '完成订单奖励' }).locator('.integral__change').textContent()).toBe(' +5')
+  await expect
+    .poll(() => screen.locator('.integral__row').filter({ hasText: '邀请客户注册' }).locator('.integral__change').textContent())
+    .toBe(' +20')
+  await expect
+    .poll(() => screen.locator('.integral__row').filter({ hasText: '完成订单奖励' }).locator('.integral__change').textContent())
+    .toBe(' +5')
   await expect(screen.getByTestId('point-total')).toHaveText(/^\d+$/)
   await expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
   await shoot(page, 'points')
@@ -114,7 +118,9 @@ test('pick-up: an address without a label is refused, a complete one is sent and
   const gifts = await server.console<{ data: Array<{ orderId: number; singer: string }> }>('points/gifts')
   const orderId = gifts.data.find((g) => g.singer === '13800000001')?.orderId
   expect((await server.console<{ code: number }>('review/evaluate', { orderId, score: 5 })).code).toBe(200)
-  expect((await server.console<{ code: number }>('points/gift', { orderId, productName: '香氛礼盒', price: 128, quantity: 1 })).code).toBe(200)
+  expect((await server.console<{ code: number }>('points/gift', { orderId, productName: '香氛礼盒', price: 128, quantity: 1 })).code).toBe(
+    200,
+  )
 
   await signIn(page, app)
   await openScreen(page, GIFTS)
@@ -147,7 +153,11 @@ test('pick-up: an address without a label is refused, a complete one is sent and
   await screen.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '提交成功！')
   await expect(screenOf(page, GIFTS)).toBeVisible()
-  expect(sent[0]).toMatchObject({ orderProductAcquireType: 2, orderProductRecipients: '林晓歌', orderProductAddress: '北京市朝阳区建国路88号' })
+  expect(sent[0]).toMatchObject({
+    orderProductAcquireType: 2,
+    orderProductRecipients: '林晓歌',
+    orderProductAddress: '北京市朝阳区建国路88号',
+  })
   const gift = giftCard(page, '香氛礼盒')
   await expect(gift.locator('.gift-card__state')).toHaveText('已提货')
   await expect(gift).toContainText('北京市朝阳区建国路88号')
@@ -161,8 +171,22 @@ test('gift records with null fields show no stray text and no broken picture', a
         msg: '',
         data: {
           records: [
-            { id: 1, orderNo: null, orderProductAcquireType: null, productImage: null, productName: null, orderProductNum: null, orderProductActualAmount: null },
-            { id: 2, orderProductAcquireType: 2, productImage: '/upload/missing.png', orderProductRecipients: null, orderProductCourierNo: null },
+            {
+              id: 1,
+              orderNo: null,
+              orderProductAcquireType: null,
+              productImage: null,
+              productName: null,
+              orderProductNum: null,
+              orderProductActualAmount: null,
+            },
+            {
+              id: 2,
+              orderProductAcquireType: 2,
+              productImage: '/upload/missing.png',
+              orderProductRecipients: null,
+              orderProductCourierNo: null,
+            },
             null,
           ],
           total: 2,
@@ -192,10 +216,10 @@ test('my card: the QR code of each tab, and an invitation code reaches the serve
   await screen.getByRole('tab', { name: '邀请咨询师' }).click()
   await expect.poll(() => bodies.at(-1)?.page).toBe('pages/Mine/singerResign/singerResign')
   expect(bodies.at(-1)).toMatchObject({ envVersion: 'trial' })
-  expect(bodies.at(-1).scene).toMatch(/&type=3$/)
+  expect(bodies.at(-1)?.scene).toMatch(/&type=3$/)
   await screen.getByRole('tab', { name: '邀请客户' }).click()
   await expect.poll(() => bodies.at(-1)?.page).toBe('pages/index/index')
-  expect(bodies.at(-1).scene).toMatch(/&type=2$/)
+  expect(bodies.at(-1)?.scene).toMatch(/&type=2$/)
 
   await page.route('**/api/singer/singerPerson/getPersonIndicator', (route) =>
     route.fulfill({ json: { code: 200, msg: '', data: { invitationCode: 'A&B=1 邀' } } }),
@@ -203,13 +227,15 @@ test('my card: the QR code of each tab, and an invitation code reaches the serve
   await openScreen(page, INVITE)
   await screenOf(page, INVITE).getByRole('button', { name: '返回' }).click()
   await expect.poll(() => bodies.at(-1)?.scene).toBe('code=A%26B%3D1%20%E9%82%80&type=2')
-  expect(bodies.at(-1).data).toBe('code=A%26B%3D1%20%E9%82%80&type=2')
+  expect(bodies.at(-1)?.data).toBe('code=A%26B%3D1%20%E9%82%80&type=2')
 })
 
 test('my card with a QR reply that is no picture leaves no broken picture', async ({ page }) => {
   await page.route('**/api/singer/wx/api/qrcode', (route) => route.fulfill({ json: { code: 200, msg: '', data: '<html>busy</html>' } }))
   await page.route('**/api/singer/singerPerson/getPersonDetail', (route) =>
-    route.fulfill({ json: { code: 200, msg: '', data: { nickname: null, profilePicture: '/upload/gone.png', house: null, cardId: null } } }),
+    route.fulfill({
+      json: { code: 200, msg: '', data: { nickname: null, profilePicture: '/upload/gone.png', house: null, cardId: null } },
+    }),
   )
   await signIn(page, app)
   await openScreen(page, CARD)
@@ -274,7 +300,7 @@ test('coupons: giving twice the remainder is refused with the server message; wi
   await expectToast(page, '本月剩余赠送数量不足，还可赠送1次')
   await expect(sheet).toBeVisible()
   expect(sent[0]).toMatchObject({ sourceType: 2, customerIds: expect.any(Array), cardId: expect.anything() })
-  expect(sent[0].customerIds).toHaveLength(2)
+  expect(sent[0]?.customerIds).toHaveLength(2)
 
   await boxes.nth(1).click()
   await toastGone(page)
@@ -284,7 +310,9 @@ test('coupons: giving twice the remainder is refused with the server message; wi
 })
 
 test('coupons: an empty card list shows its picture', async ({ page }) => {
-  await page.route('**/api/system/activityCard/getSingerActivityCardList', (route) => route.fulfill({ json: { code: 200, msg: '', data: [] } }))
+  await page.route('**/api/system/activityCard/getSingerActivityCardList', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: [] } }),
+  )
   await signIn(page, app)
   await openScreen(page, COUPON)
   await expect(screenOf(page, COUPON).getByText('暂无更多卡券~')).toBeVisible()
@@ -294,7 +322,11 @@ test('coupons: an empty card list shows its picture', async ({ page }) => {
 test('coupons: customers without pictures show the default picture', async ({ page }) => {
   await page.route('**/api/singer/singerPerson/getOrderMealDataFromCustomer', (route) =>
     route.fulfill({
-      json: { code: 200, msg: '', data: { records: [{ customerId: 1, nickname: '顾客甲', profilePicture: null, orderNum: 2 }, { customerId: 2 }], total: 2 } },
+      json: {
+        code: 200,
+        msg: '',
+        data: { records: [{ customerId: 1, nickname: '顾客甲', profilePicture: null, orderNum: 2 }, { customerId: 2 }], total: 2 },
+      },
     }),
   )
   await signIn(page, app)
@@ -305,5 +337,7 @@ test('coupons: customers without pictures show the default picture', async ({ pa
   await expect(sheet.locator('.coupon__avatar')).toHaveCount(2)
   await expect(sheet).toContainText('顾客甲')
   await expect(sheet).not.toContainText(/undefined|NaN|null/)
-  await expect.poll(() => sheet.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  await expect
+    .poll(() => sheet.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
 })

@@ -86,9 +86,9 @@ export async function seriousViolations(page: Page, path: string): Promise<strin
 
 /** Bodies of the requests to a path, as the browser sent them. */
 export function watchBodies(page: Page, path: string) {
-  const bodies: any[] = []
+  const bodies: Array<Record<string, unknown>> = []
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(path)) bodies.push(request.postDataJSON())
+    if (new URL(request.url()).pathname.endsWith(path)) bodies.push(request.postDataJSON() as Record<string, unknown>)
   })
   return bodies
 }
@@ -96,4 +96,6 @@ export function watchBodies(page: Page, path: string) {
 export const noBrokenPictures = (page: Page, path: string) =>
   page
     .locator(`[data-screen="${path.replace(/^\//, '')}"] img`)
-    .evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0).length)
+    .evaluateAll(
+      (images) => images.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0).length,
+    )

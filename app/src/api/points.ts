@@ -159,7 +159,13 @@ export interface ActivityCard {
 
 function toActivityCard(value: unknown): ActivityCard {
   const c = isObject(value) ? value : {}
-  return { id: asId(c.id), fullAmount: asText(c.fullAmount), name: asText(c.name), cardType: optionalNumber(c.cardType), createTime: asText(c.createTime) }
+  return {
+    id: asId(c.id),
+    fullAmount: asText(c.fullAmount),
+    name: asText(c.name),
+    cardType: optionalNumber(c.cardType),
+    createTime: asText(c.createTime),
+  }
 }
 
 interface RangeBody {
@@ -197,7 +203,12 @@ export interface MonthCustomer {
 
 function toCustomer(value: unknown): MonthCustomer {
   const c = isObject(value) ? value : {}
-  return { customerId: asId(c.customerId), nickname: asText(c.nickname), profilePicture: asText(c.profilePicture), orderNum: asText(c.orderNum) }
+  return {
+    customerId: asId(c.customerId),
+    nickname: asText(c.nickname),
+    profilePicture: asText(c.profilePicture),
+    orderNum: asText(c.orderNum),
+  }
 }
 
 export function getMonthCustomers(body: RangeBody & { starPage: number }) {
@@ -207,4 +218,3 @@ export function getMonthCustomers(body: RangeBody & { starPage: number }) {
 export function giveCards(body: { sourceType: 2; singerId: Id | undefined; customerIds: Id[]; cardId: Id }): Promise<Reply<unknown>> {
   return request(paths.GIVE_CARDS, body)
 }
-

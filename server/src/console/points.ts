@@ -23,8 +23,9 @@ const routes: FastifyPluginAsync = async (app) => {
         singer: store.users.findById(g.userId)?.phone ?? '',
         product: `${g.productName}×${g.quantity}`,
         amount: g.amount / 100,
-        state: g.acquireType === null ? '未结算' : ACQUIRE_NAMES[g.acquireType] ?? String(g.acquireType),
-        delivery: g.acquireType === 2 ? `${g.recipients ?? ''} ${g.recipientsPhone ?? ''} ${g.address ?? ''} ${g.courierNo ?? ''}`.trim() : '',
+        state: g.acquireType === null ? '未结算' : (ACQUIRE_NAMES[g.acquireType] ?? String(g.acquireType)),
+        delivery:
+          g.acquireType === 2 ? `${g.recipients ?? ''} ${g.recipientsPhone ?? ''} ${g.address ?? ''} ${g.courierNo ?? ''}`.trim() : '',
         createTime: formatDateTime(g.createTime),
       })),
     ),

@@ -109,7 +109,9 @@ export function pointsRepo(db: Db) {
     WHERE id = @id AND user_id = @userId AND acquire_type IS NULL`)
   const ship = db.prepare('UPDATE gift_products SET courier_no = ? WHERE id = ? AND acquire_type = 2')
   const cashedOut = db.prepare('SELECT COALESCE(SUM(income), 0) AS n FROM gift_products WHERE user_id = ? AND acquire_type = 1')
-  const recentGifts = db.prepare(`SELECT ${GIFT_COLUMNS} FROM gift_products g JOIN orders o ON o.id = g.order_id ORDER BY g.id DESC LIMIT ?`)
+  const recentGifts = db.prepare(
+    `SELECT ${GIFT_COLUMNS} FROM gift_products g JOIN orders o ON o.id = g.order_id ORDER BY g.id DESC LIMIT ?`,
+  )
 
   const codeOf = db.prepare('SELECT code FROM singer_codes WHERE user_id = ?')
   const insertCode = db.prepare('INSERT OR IGNORE INTO singer_codes (user_id, code) VALUES (?, ?)')
@@ -137,15 +139,18 @@ export function pointsRepo(db: Db) {
     SELECT COUNT(DISTINCT customer_id) AS n FROM orders
     WHERE singer_user_id = @userId AND status >= 2 AND place_time >= @from AND place_time <= @to`)
 
-  const count = (stmt: { get: (...args: never[]) => unknown }, ...args: unknown[]) =>
-    (stmt.get(...(args as never[])) as { n: number }).n
+  const count = (stmt: { get: (...args: never[]) => unknown }, ...args: unknown[]) => (stmt.get(...(args as never[])) as { n: number }).n
 
   const grant = db.transaction((userId: number, cardId: number, customerIds: number[], now: number) => {
     for (const customerId of customerIds) insertGrant.run(userId, cardId, customerId, now)
   })
 
   return {
-    addEntry(userId: number, entry: { remark: string; changeType: number; changeAmount: number | null; changeIntegral: number }, now: number) {
+    addEntry(
+      userId: number,
+      entry: { remark: string; changeType: number; changeAmount: number | null; changeIntegral: number },
+      now: number,
+    ) {
       insertEntry.run(userId, entry.remark, entry.changeType, entry.changeAmount, entry.changeIntegral, now)
     },
     entryPage(userId: number, changeType: number | null, pageNum: number, pageSize: number) {
@@ -198,9 +203,9 @@ export function pointsRepo(db: Db) {
     grant,
     customersBetween(userId: number, from: number, to: number, pageNum: number, pageSize: number) {
       const where = { userId, from, to }
-      const records = (customersIn.all({ ...where, limit: pageSize, offset: (pageNum - 1) * pageSize }) as Array<MonthCustomer & { latest: number }>).map(
-        ({ latest: _latest, ...customer }) => customer,
-      )
+      const records = (
+        customersIn.all({ ...where, limit: pageSize, offset: (pageNum - 1) * pageSize }) as Array<MonthCustomer & { latest: number }>
+      ).map(({ latest: _latest, ...customer }) => customer)
       return { records, total: count(customerCount, where) }
     },
   }

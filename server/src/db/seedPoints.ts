@@ -85,10 +85,22 @@ export function seedPoints(store: Store, phone: string, now: number) {
   })
   if (ids[0]) store.points.settleGift(singer.id, ids[0], 1, null, now - DAY)
   if (ids[1]) {
-    store.points.settleGift(singer.id, ids[1], 2, { recipients: '林晓歌', recipientsPhone: '13800000001', address: '北京市朝阳区建国路88号' }, now - DAY)
+    store.points.settleGift(
+      singer.id,
+      ids[1],
+      2,
+      { recipients: '林晓歌', recipientsPhone: '13800000001', address: '北京市朝阳区建国路88号' },
+      now - DAY,
+    )
   }
 
   store.points.setMonthlyMax(singer.id, DEMO_MONTHLY_MAX)
   const firstCard = store.points.cards(1, 1)[0]
-  if (firstCard) store.points.grant(singer.id, firstCard.id, Array.from({ length: DEMO_GIVEN_THIS_MONTH }, (_, i) => 9901 + i), now)
+  if (firstCard)
+    store.points.grant(
+      singer.id,
+      firstCard.id,
+      Array.from({ length: DEMO_GIVEN_THIS_MONTH }, (_, i) => 9901 + i),
+      now,
+    )
 }

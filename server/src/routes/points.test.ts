@@ -32,14 +32,44 @@ describe('chinaMonth', () => {
 
 describe('points', () => {
   it('should filter by kind and page by ten', async () => {
-    const all = await call('/singer/singerPerson/queryIntegralBySingerPage', { pageNum: 1, pageSize: 10, userId: singer.id, changeType: '' })
-    const spent = await call('/singer/singerPerson/queryIntegralBySingerPage', { pageNum: 1, pageSize: 10, userId: singer.id, changeType: '2' })
+    const all = await call('/singer/singerPerson/queryIntegralBySingerPage', {
+      pageNum: 1,
+      pageSize: 10,
+      userId: singer.id,
+      changeType: '',
+    })
+    const spent = await call('/singer/singerPerson/queryIntegralBySingerPage', {
+      pageNum: 1,
+      pageSize: 10,
+      userId: singer.id,
+      changeType: '2',
+    })
     expect(all.data.total).toBeGreaterThan(spent.data.total)
     expect(spent.data.records.every((e: { changeType: number }) => e.changeType === 2)).toBe(true)
   })
 
+  it('should give the own account the points gained less those spent', async () => {
+    const all = await call('/singer/singerPerson/queryIntegralBySingerPage', {
+      pageNum: 1,
+      pageSize: 50,
+      userId: singer.id,
+      changeType: '',
+    })
+    const net = all.data.records.reduce(
+      (sum: number, e: { changeType: number; changeAmount: number | null; changeIntegral: number }) =>
+        sum + (e.changeType === 1 ? 1 : -1) * (e.changeAmount ?? e.changeIntegral),
+      0,
+    )
+    expect((await call('/user/userCardAccount/getOwnAccount')).data.allIntegral).toBe(net)
+  })
+
   it("should refuse another singer's entries", async () => {
-    const reply = await call('/singer/singerPerson/queryIntegralBySingerPage', { pageNum: 1, pageSize: 10, userId: singer.id + 1, changeType: '' })
+    const reply = await call('/singer/singerPerson/queryIntegralBySingerPage', {
+      pageNum: 1,
+      pageSize: 10,
+      userId: singer.id + 1,
+      changeType: '',
+    })
     expect(reply.code).toBe(403)
   })
 })
@@ -48,8 +78,12 @@ describe('gifts', () => {
   it('should settle a gift once: a second settlement is refused', async () => {
     const page = await call(GIFTS, { pageNum: 1, pageSize: 10, singerId: singer.id })
     const open = page.data.records.find((g: { orderProductAcquireType: number | null }) => g.orderProductAcquireType === null)
+    const before = await call('/user/userCardAccount/getOwnAccount')
     const first = await call(ACQUIRE, { id: open.id, singerId: singer.id, orderProductAcquireType: 1 })
     expect(first.code).toBe(200)
+    // the income goes to the balance
+    const after = await call('/user/userCardAccount/getOwnAccount')
+    expect(after.data.balanceAmount).toBeCloseTo(before.data.balanceAmount + open.orderProductActualAmountRatio, 2)
     const again = await call(ACQUIRE, {
       id: open.id,
       singerId: singer.id,
@@ -59,8 +93,8 @@ describe('gifts', () => {
       orderProductAddress: '北京',
     })
     expect(again).toMatchObject({ code: 100, msg: GIFT_SETTLED })
-    const after = await call(GIFTS, { pageNum: 1, pageSize: 10, singerId: singer.id })
-    expect(after.data.records.find((g: { id: number }) => g.id === open.id).orderProductAcquireType).toBe(1)
+    const listed = await call(GIFTS, { pageNum: 1, pageSize: 10, singerId: singer.id })
+    expect(listed.data.records.find((g: { id: number }) => g.id === open.id).orderProductAcquireType).toBe(1)
   })
 
   it('should refuse a pick-up without a complete address and a gift of another singer', async () => {
@@ -74,7 +108,12 @@ describe('gifts', () => {
 
 describe('business card', () => {
   it('should answer a PNG of the scene as Base64', async () => {
-    const reply = await call('/singer/wx/api/qrcode', { scene: 'code=AB&type=2', data: 'code=AB&type=2', envVersion: 'trial', page: 'pages/index/index' })
+    const reply = await call('/singer/wx/api/qrcode', {
+      scene: 'code=AB&type=2',
+      data: 'code=AB&type=2',
+      envVersion: 'trial',
+      page: 'pages/index/index',
+    })
     expect(Buffer.from(reply.data, 'base64').subarray(1, 4).toString()).toBe('PNG')
   })
 
@@ -102,7 +141,13 @@ describe('giving cards', () => {
     })
     const { from, to } = chinaMonth(Date.now())
     const range = { startTime: formatDateTime(from), endTime: formatDateTime(to) }
-    const customers = await call('/singer/singerPerson/getOrderMealDataFromCustomer', { pageNum: 1, pageSize: 10, singerId: singer.id, starPage: 0, ...range })
+    const customers = await call('/singer/singerPerson/getOrderMealDataFromCustomer', {
+      pageNum: 1,
+      pageSize: 10,
+      singerId: singer.id,
+      starPage: 0,
+      ...range,
+    })
     const ids: number[] = customers.data.records.map((c: { customerId: number }) => c.customerId)
     expect(ids.length).toBeGreaterThan(0)
     const cards = await call('/system/activityCard/getSingerActivityCardList', { pageNum: 1, pageSize: 10, singerId: singer.id, ...range })
@@ -112,7 +157,10 @@ describe('giving cards', () => {
     expect((await numbers()).data).toEqual({ maxNum: DEMO_MONTHLY_MAX, remainNum: remain })
 
     expect(await call(GIVE, { sourceType: 2, singerId: singer.id, customerIds: [], cardId })).toMatchObject({ code: 100, msg: NO_CUSTOMER })
-    expect(await call(GIVE, { sourceType: 2, singerId: singer.id, customerIds: [424242], cardId })).toMatchObject({ code: 100, msg: NOT_MONTH_CUSTOMER })
+    expect(await call(GIVE, { sourceType: 2, singerId: singer.id, customerIds: [424242], cardId })).toMatchObject({
+      code: 100,
+      msg: NOT_MONTH_CUSTOMER,
+    })
     expect((await call(GIVE, { sourceType: 2, singerId: singer.id, customerIds: [ids[0]], cardId })).code).toBe(200)
     expect((await numbers()).data.remainNum).toBe(remain - 1)
 
@@ -121,6 +169,9 @@ describe('giving cards', () => {
     // the same customer twice counts once
     expect((await call(GIVE, { sourceType: 2, singerId: singer.id, customerIds: wanted, cardId })).code).toBe(200)
     expect((await numbers()).data.remainNum).toBe(0)
-    expect(await call(GIVE, { sourceType: 2, singerId: singer.id, customerIds: [ids[0]], cardId })).toMatchObject({ code: 100, msg: remainderRefusal(0) })
+    expect(await call(GIVE, { sourceType: 2, singerId: singer.id, customerIds: [ids[0]], cardId })).toMatchObject({
+      code: 100,
+      msg: remainderRefusal(0),
+    })
   })
 })

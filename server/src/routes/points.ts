@@ -52,7 +52,8 @@ function giftRecord(row: GiftRow) {
 }
 
 /** Only the digits at the ends of an identity number: the card needs to know that there is one. */
-const maskCardId = (cardId: string) => (cardId.length > 8 ? `${cardId.slice(0, 4)}${'*'.repeat(cardId.length - 8)}${cardId.slice(-4)}` : cardId ? '****' : '')
+const maskCardId = (cardId: string) =>
+  cardId.length > 8 ? `${cardId.slice(0, 4)}${'*'.repeat(cardId.length - 8)}${cardId.slice(-4)}` : cardId ? '****' : ''
 
 const idOrEmpty = { anyOf: [intOrDigits, { type: 'string', maxLength: 0 }] } as const
 const rangeFields = { startTime: text(19), endTime: text(19) } as const
@@ -86,7 +87,12 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             ...pageFields,
             userId: idOrEmpty,
-            changeType: { anyOf: [{ type: 'string', enum: ['', '1', '2'] }, { type: 'integer', enum: [1, 2] }] },
+            changeType: {
+              anyOf: [
+                { type: 'string', enum: ['', '1', '2'] },
+                { type: 'integer', enum: [1, 2] },
+              ],
+            },
           },
         },
       },
@@ -131,7 +137,12 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             id: intOrDigits,
             singerId: idOrEmpty,
-            orderProductAcquireType: { anyOf: [{ type: 'integer', enum: [1, 2] }, { type: 'string', enum: ['1', '2'] }] },
+            orderProductAcquireType: {
+              anyOf: [
+                { type: 'integer', enum: [1, 2] },
+                { type: 'string', enum: ['1', '2'] },
+              ],
+            },
             orderProductRecipients: text(40),
             orderProductRecipientsPhone: text(20),
             orderProductAddress: text(200),

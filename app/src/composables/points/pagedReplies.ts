@@ -16,6 +16,8 @@ export function usePagedReplies<T>(fetch: (pageNum: number, pageSize: number) =>
     },
   })
   const hasItems = computed(() => pages.total.value > 0 || pages.list.value.length > 0)
-  const showEmpty = computed(() => !hasItems.value && pages.pageNum.value > 0 && pages.state.value !== 'loading' && pages.state.value !== 'error')
+  const showEmpty = computed(
+    () => !hasItems.value && pages.pageNum.value > 0 && pages.state.value !== 'loading' && pages.state.value !== 'error',
+  )
   return { ...pages, hasItems, showEmpty }
 }

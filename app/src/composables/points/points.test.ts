@@ -20,8 +20,8 @@ beforeEach(() => {
   toast.mockReset()
 })
 
-function answerBy(route: (path: string, body: any) => unknown) {
-  request.mockImplementation(async (path: string, body: unknown) => route(path, body))
+function answerBy(route: (path: string, body: { page?: string }) => unknown) {
+  request.mockImplementation(async (path: string, body: { page?: string }) => route(path, body))
 }
 
 describe('my card', () => {
@@ -62,7 +62,15 @@ describe('my card', () => {
 })
 
 describe('pick-up', () => {
-  const gift = toGiftRecord({ id: 4, orderId: 9, orderNo: 'NO1', orderScoreNo: 'PJ1', orderPayChannel: 1, orderProductActualAmount: 199, productName: '玫瑰' })
+  const gift = toGiftRecord({
+    id: 4,
+    orderId: 9,
+    orderNo: 'NO1',
+    orderScoreNo: 'PJ1',
+    orderPayChannel: 1,
+    orderProductActualAmount: 199,
+    productName: '玫瑰',
+  })
   afterEach(() => removeStorage(StorageKey.storageSelectAitem))
 
   function mountPickUp() {
@@ -88,7 +96,12 @@ describe('pick-up', () => {
     await screen.show()
     expect(screen.wrapper.text()).toContain('请选择地址信息')
     // coming back from the address list shows the address chosen there
-    setStorage(StorageKey.storageSelectAitem, { labelName: '家', customerName: '林', customerPhone: '13800000001', fakeAddress: '北京市朝阳区' })
+    setStorage(StorageKey.storageSelectAitem, {
+      labelName: '家',
+      customerName: '林',
+      customerPhone: '13800000001',
+      fakeAddress: '北京市朝阳区',
+    })
     await screen.show()
     expect(screen.wrapper.find('[data-testid="pick-up-address"]').text()).toContain('北京市朝阳区')
     await screen.wrapper.find('.pick-up__submit').trigger('click')
@@ -114,7 +127,14 @@ describe('pick-up', () => {
 
 describe('toGiftRecord', () => {
   it('should read a gift of nulls as an unsettled gift with empty texts', () => {
-    const gift = toGiftRecord({ id: null, orderNo: null, orderProductAcquireType: null, productName: null, orderProductCourierNo: null, orderProductNum: {} })
+    const gift = toGiftRecord({
+      id: null,
+      orderNo: null,
+      orderProductAcquireType: null,
+      productName: null,
+      orderProductCourierNo: null,
+      orderProductNum: {},
+    })
     expect(gift.orderProductAcquireType).toBeUndefined()
     expect(gift.orderProductCourierNo).toBeUndefined()
     expect([gift.orderNo, gift.productName, gift.orderProductNum]).toEqual(['', '', ''])

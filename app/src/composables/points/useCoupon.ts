@@ -31,7 +31,13 @@ export function useCoupon(now: () => Date = () => new Date()) {
   let sending = false
 
   async function loadCards() {
-    const reply = await getActivityCards({ pageSize, pageNum: 1, singerId: user.userId, startTime: startTime.value, endTime: endTime.value })
+    const reply = await getActivityCards({
+      pageSize,
+      pageNum: 1,
+      singerId: user.userId,
+      startTime: startTime.value,
+      endTime: endTime.value,
+    })
     if (reply.code !== 200 || !reply.data) return
     nodatashow.value = reply.data.length === 0
     cardList.value = reply.data
@@ -101,5 +107,21 @@ export function useCoupon(now: () => Date = () => new Date()) {
     } else toast(reply.msg)
   }
 
-  return { startTime, endTime, maxNum, remainNum, cardList, nodatashow, cardId, customerList, customerIds, total, show, chooseCard, giveNow, tick, give }
+  return {
+    startTime,
+    endTime,
+    maxNum,
+    remainNum,
+    cardList,
+    nodatashow,
+    cardId,
+    customerList,
+    customerIds,
+    total,
+    show,
+    chooseCard,
+    giveNow,
+    tick,
+    give,
+  }
 }

@@ -11,7 +11,9 @@ export function usePointsCentre(toTop: () => void) {
   const user = useUserStore()
   const allIntegral = ref('')
   const changeType = ref<ChangeType>('')
-  const entries = usePagedReplies((pageNum, pageSize) => getPointEntries({ pageNum, pageSize, userId: user.userId, changeType: changeType.value }))
+  const entries = usePagedReplies((pageNum, pageSize) =>
+    getPointEntries({ pageNum, pageSize, userId: user.userId, changeType: changeType.value }),
+  )
 
   async function loadTotal() {
     const reply = await getOwnAccount()

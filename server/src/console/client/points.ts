@@ -44,7 +44,12 @@ async function send(path: string, body: unknown) {
 }
 
 $('points-give').addEventListener('click', () =>
-  send('gift', { orderId: num('points-order'), productName: $('points-product').value, price: num('points-price'), quantity: num('points-quantity') }),
+  send('gift', {
+    orderId: num('points-order'),
+    productName: $('points-product').value,
+    price: num('points-price'),
+    quantity: num('points-quantity'),
+  }),
 )
 $('points-ship').addEventListener('click', () => send('ship', { giftId: num('points-gift'), courierNo: $('points-courier').value }))
 $('points-quota').addEventListener('click', () => send('quota', { phone: $('points-phone').value.trim(), maxNum: num('points-max') }))
