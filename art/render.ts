@@ -54,6 +54,7 @@ const jobs: Job[] = [
   picture('120', 120, 120),
   picture('iccard1', 220, 120),
   picture('iccard2', 220, 120),
+  ...['jt', 'jted', 'fz', 'mk', 'mked', 'call'].map((name) => picture(name, 48, 48)),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
 ]
 

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import consoleRoutes from './console/index'
@@ -10,6 +11,7 @@ import { logSerializers } from './log'
 import { navigationPage } from './standins/navigation'
 import { BAD_REQUEST, fail } from './reply'
 import { PushHub, pushRoutes } from './push'
+import { RtcRooms, rtcRoutes } from './rtc'
 import apiRoutes from './routes/index'
 import { FILE_LIMIT } from './routes/common'
 import { DEFAULT_APP_DIR, DEFAULT_PUBLIC_DIR, loadSettings } from './settings'
@@ -18,8 +20,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     store: Store
     uploadsDir: string
-    video: { appId: string; token: string }
+    video: VideoSettings
   }
+}
+
+export interface VideoSettings {
+  appId: string
+  token: string
+  /** empty: the one-to-one page is not admitted */
+  appSign?: string
 }
 
 export interface ServerOptions {
@@ -33,7 +42,7 @@ export interface ServerOptions {
   /** the demo accounts' password when the database is new; default the DEMO_PASSWORD setting */
   demoPassword?: string
   /** the video service's app id and room token; default the VIDEO_APP_ID and VIDEO_TOKEN settings */
-  video?: { appId: string; token: string }
+  video?: VideoSettings
 }
 
 // the app reads outcomes from the body, so API answers keep HTTP 200 whatever happened
@@ -53,7 +62,7 @@ const NOT_FOUND_PAGE = `<!doctype html><html lang="zh-Hans"><meta charset="utf-8
 
 function videoSettings() {
   const settings = loadSettings()
-  return { appId: settings.videoAppId, token: settings.videoToken }
+  return { appId: settings.videoAppId, token: settings.videoToken, appSign: settings.videoAppSign }
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -84,6 +93,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('uploadsDir', uploadsDir)
   app.decorate('video', opts.video ?? videoSettings())
   app.decorate('push', new PushHub())
+  app.decorate('rtc', new RtcRooms(() => app.video))
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => {
     db.close()
@@ -126,7 +136,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: FILE_LIMIT, files: 1, fields: 10, fieldSize: 4096, parts: 20 },
     throwFileSizeLimit: false,
   })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(pushRoutes)
+  await app.register(rtcRoutes)
   await app.register(apiRoutes, { prefix: '/api' })
   await app.register(consoleRoutes)
   await app.register(navigationPage)

@@ -18,6 +18,8 @@ export interface Settings {
   /** handed to the app by the video credentials request */
   videoAppId: string
   videoToken: string
+  /** admits the one-to-one test page to the local engine's signalling; the app's VITE_ZEGO_APP_SIGN */
+  videoAppSign: string
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
@@ -48,5 +50,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: DEFAULT_APP_DIR,
     videoAppId: env.VIDEO_APP_ID || 'local',
     videoToken: env.VIDEO_TOKEN || 'local-room-token',
+    videoAppSign: env.VIDEO_APP_SIGN ?? '7ff4ae06dc9db28b3d52c940b720870d01353545e309183acc875a77e3c854ac',
   }
 }

@@ -5,10 +5,11 @@ import { messagesSection } from './messages'
 import { orderReviewSection } from './orderReview'
 import { ordersSection } from './orders'
 import { registrationsSection } from './registrations'
+import { rtcSection } from './rtc'
 import { smsSection } from './sms'
 
 /** In page order; a new area of the console is one more entry here. */
-export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [smsSection, registrationsSection, ordersSection, orderReviewSection, messagesSection]
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [smsSection, registrationsSection, ordersSection, orderReviewSection, messagesSection, rtcSection]
 
 /** The operator console: GET /console and the sections' JSON routes under /console/api. */
 const consoleRoutes: FastifyPluginAsync = async (app) => {
