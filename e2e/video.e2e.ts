@@ -1,0 +1,143 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
+import WebSocket from 'ws'
+import { expectScreen } from './support/app'
+import { card, cardButton, HOME, homeWithPosition, placeOrder, type PlacedOrder } from './support/home'
+import { useServer } from './support/server'
+import { customerJoins, expectPlaying, mediaLeft, ROOM, roomMembers, watchMedia } from './support/video'
+
+const server = useServer()
+
+test.describe.configure({ mode: 'serial' })
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/video/${name}.png`, fullPage: true })
+const control = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const picture = (page: Page, name: string) => control(page, name).locator('img')
+const remoteWindow = (page: Page) => page.locator('.room__remote video')
+const localTrack = (page: Page, kind: 'audio' | 'video') =>
+  page.locator('.room__local video').evaluate((v: HTMLVideoElement, k) => {
+    const stream = v.srcObject as MediaStream | null
+    const track = k === 'audio' ? stream?.getAudioTracks()[0] : stream?.getVideoTracks()[0]
+    return track ? { enabled: track.enabled, state: track.readyState } : null
+  }, kind)
+
+async function seriousViolations(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.length}`)
+}
+
+let order: PlacedOrder
+
+test('the singer opens the room of an online order and sees the customer, who sees the singer; leaving ends every track', async ({ page, context, browser }) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await watchMedia(context)
+  await homeWithPosition(page, context, server)
+  order = await placeOrder(server, { placeType: 1, levelId: 1, quantity: 1 })
+  await page.reload()
+  await cardButton(page, '接单').click()
+  await cardButton(page, '开始').click()
+  await page.getByRole('dialog').filter({ hasText: '确定创建房间吗？' }).getByRole('button', { name: '确认' }).click()
+  await expectScreen(page, ROOM)
+  await expectPlaying(page.locator('.room__local video'))
+  for (const name of ['摄像头', '切换摄像头', '麦克风', '挂断']) await expect(control(page, name)).toBeVisible()
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['1'])
+
+  const customerContext = await browser.newContext({ viewport: { width: 1200, height: 900 }, isMobile: false, hasTouch: false })
+  const customer = await customerContext.newPage()
+  await customerJoins(customer, server, order.orderId)
+  await expectPlaying(remoteWindow(page))
+  await expectPlaying(customer.locator('#rtc-remote'))
+  const box = await page.locator('.room__remote').boundingBox()
+  // 260 × 360 of 750 units at the right edge, 100 units from the top
+  expect([box?.x, box?.y, box?.width, box?.height].map((n) => Math.round(n ?? 0))).toEqual([255, 52, 135, 187])
+  await page.evaluate(() => window.scrollTo(0, 0))
+  await page.screenshot({ path: 'test-results/screens/video/room-with-customer.png' })
+  await shot(page, 'room-controls-on')
+  expect(await seriousViolations(page)).toEqual([])
+
+  // the customer leaves: the window goes; back again, a new record plays
+  await customer.getByRole('button', { name: '离开房间' }).click()
+  await expect(page.locator('.room__remote')).toHaveCount(0)
+  await customerJoins(customer, server, order.orderId)
+  await expect(page.locator('.room__remote')).toHaveCount(1)
+  await expectPlaying(remoteWindow(page))
+
+  await control(page, '麦克风').click()
+  await expect(picture(page, '麦克风')).toHaveAttribute('src', /\/images\/applet\/singer\/mked\.png$/)
+  expect(await localTrack(page, 'audio')).toEqual({ enabled: false, state: 'live' })
+  await shot(page, 'room-microphone-off')
+  await control(page, '麦克风').click()
+  await expect(picture(page, '麦克风')).toHaveAttribute('src', /\/mk\.png$/)
+  expect(await localTrack(page, 'audio')).toEqual({ enabled: true, state: 'live' })
+
+  await control(page, '摄像头').click()
+  await expect(picture(page, '摄像头')).toHaveAttribute('src', /\/images\/applet\/singer\/jted\.png$/)
+  expect(await localTrack(page, 'video')).toEqual({ enabled: false, state: 'live' })
+  await shot(page, 'room-camera-off')
+  await control(page, '摄像头').click()
+  await expect(picture(page, '摄像头')).toHaveAttribute('src', /\/jt\.png$/)
+  expect(await localTrack(page, 'video')).toEqual({ enabled: true, state: 'live' })
+
+  // the rear camera: a new camera track replaces the old one, which ends
+  await control(page, '切换摄像头').click()
+  await expect(control(page, '切换摄像头')).toHaveAttribute('aria-pressed', 'true')
+  await expect.poll(async () => (await mediaLeft(page)).tracks).toBe(3)
+  await expect.poll(async () => (await mediaLeft(page)).liveTracks).toBe(2)
+  await expectPlaying(customer.locator('#rtc-remote'))
+
+  await control(page, '挂断').click()
+  await expectScreen(page, HOME)
+  await expect.poll(() => mediaLeft(page)).toMatchObject({ openPeers: 0, liveTracks: 0, sockets: 1, openSockets: 0, closes: [1] })
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['customer_9000'])
+  await expect(customer.locator('#rtc-remote')).toHaveJSProperty('srcObject', null)
+  expect(errors).toEqual([])
+  await customerContext.close()
+})
+
+test('the back key leaves the room as the hang-up does', async ({ page, context }) => {
+  await watchMedia(context)
+  await homeWithPosition(page, context, server)
+  await cardButton(page, '进入房间').click()
+  await expectScreen(page, ROOM)
+  await expectPlaying(page.locator('.room__local video'))
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['1'])
+  await page.goBack()
+  await expectScreen(page, HOME)
+  await expect(card(page)).toBeVisible()
+  await expect.poll(() => mediaLeft(page)).toMatchObject({ openPeers: 0, liveTracks: 0, sockets: 1, openSockets: 0, closes: [1] })
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual([])
+})
+
+test('a stream that never plays and a stray answer leave the room usable', async ({ page, context }) => {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await watchMedia(context)
+  // a member that announces a stream and answers every offer with nonsense
+  const ghost = new WebSocket(`${server.url.replace('http', 'ws')}/rtc/signal`)
+  await new Promise((resolve) => ghost.on('open', resolve))
+  ghost.on('message', (data) => {
+    const frame = JSON.parse(data.toString())
+    if (frame.t === 'login') ghost.send(JSON.stringify({ t: 'publish', streamId: 'ghost_main' }))
+    if (frame.t === 'signal' && frame.kind === 'offer')
+      ghost.send(JSON.stringify({ t: 'signal', to: frame.from, streamId: 'ghost_main', kind: 'answer', data: { sdp: 'not a description' } }))
+  })
+  ghost.send(JSON.stringify({ t: 'login', roomId: order.orderNo, user: { userID: 'ghost', userName: 'ghost' }, token: 'local-room-token' }))
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['ghost'])
+
+  await homeWithPosition(page, context, server)
+  await cardButton(page, '进入房间').click()
+  await expectScreen(page, ROOM)
+  await expect(page.locator('.room__remote')).toHaveCount(1)
+  await expect(page.locator('.room__remote')).toHaveAttribute('data-playing', 'yes')
+  await page.waitForTimeout(1500)
+  expect(await remoteWindow(page).evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(0)
+  await control(page, '麦克风').click()
+  await expect(picture(page, '麦克风')).toHaveAttribute('src', /mked\.png$/)
+  await control(page, '挂断').click()
+  await expectScreen(page, HOME)
+  await expect.poll(() => mediaLeft(page)).toMatchObject({ openPeers: 0, liveTracks: 0, openSockets: 0 })
+  expect(errors).toEqual([])
+  ghost.close()
+})
