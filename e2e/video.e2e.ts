@@ -28,7 +28,11 @@ async function seriousViolations(page: Page) {
 
 let order: PlacedOrder
 
-test('the singer opens the room of an online order and sees the customer, who sees the singer; leaving ends every track', async ({ page, context, browser }) => {
+test('the singer opens the room of an online order and sees the customer, who sees the singer; leaving ends every track', async ({
+  page,
+  context,
+  browser,
+}) => {
   test.setTimeout(120_000)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -121,7 +125,9 @@ test('a stream that never plays and a stray answer leave the room usable', async
     const frame = JSON.parse(data.toString())
     if (frame.t === 'login') ghost.send(JSON.stringify({ t: 'publish', streamId: 'ghost_main' }))
     if (frame.t === 'signal' && frame.kind === 'offer')
-      ghost.send(JSON.stringify({ t: 'signal', to: frame.from, streamId: 'ghost_main', kind: 'answer', data: { sdp: 'not a description' } }))
+      ghost.send(
+        JSON.stringify({ t: 'signal', to: frame.from, streamId: 'ghost_main', kind: 'answer', data: { sdp: 'not a description' } }),
+      )
   })
   ghost.send(JSON.stringify({ t: 'login', roomId: order.orderNo, user: { userID: 'ghost', userName: 'ghost' }, token: 'local-room-token' }))
   await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['ghost'])
