@@ -6,12 +6,21 @@ import { gzipSize } from './support'
 const RUNS = 3
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '123456'
 
-declare global {
-  interface Window {
-    __tapped: number
-    __firstFrame: number
-  }
-}
+// in the singer's page: when "进入房间" was tapped, and when the remote window presented its first frame
+const TIMING = `
+  window.__tapped = 0;
+  window.__firstFrame = 0;
+  document.addEventListener('click', (event) => {
+    const button = event.target && event.target.closest ? event.target.closest('button') : null;
+    if (button && button.textContent.trim() === '进入房间') window.__tapped = performance.now();
+  }, true);
+  new MutationObserver(() => {
+    const video = document.querySelector('.room__remote video');
+    if (!video || video.dataset.timed) return;
+    video.dataset.timed = 'yes';
+    video.requestVideoFrameCallback((now) => { if (!window.__firstFrame) window.__firstFrame = now; });
+  }).observe(document, { childList: true, subtree: true });
+`
 
 async function post(origin: string, path: string, body?: unknown) {
   const response = await fetch(`${origin}${path}`, {
@@ -67,33 +76,14 @@ export async function roomFirstFrame(browser: Browser, origin: string, phone: st
     await console.getByText('已进入房间').waitFor()
 
     const page = await singer.newPage()
-    await page.addInitScript(() => {
-      window.__tapped = 0
-      window.__firstFrame = 0
-      document.addEventListener(
-        'click',
-        (event) => {
-          if ((event.target as Element | null)?.closest?.('button')?.textContent?.trim() === '进入房间') window.__tapped = performance.now()
-        },
-        true,
-      )
-      // the first frame the remote window presents
-      new MutationObserver(() => {
-        const video = document.querySelector<HTMLVideoElement>('.room__remote video')
-        if (!video || video.dataset.timed) return
-        video.dataset.timed = 'yes'
-        video.requestVideoFrameCallback((now) => {
-          if (!window.__firstFrame) window.__firstFrame = now
-        })
-      }).observe(document, { childList: true, subtree: true })
-    })
+    await page.addInitScript(TIMING)
     await signIn(page, origin, phone)
     const times: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      if (run > 0) await page.evaluate(() => ((window.__tapped = 0), (window.__firstFrame = 0)))
+      if (run > 0) await page.evaluate('window.__tapped = 0; window.__firstFrame = 0')
       await page.getByRole('button', { name: '进入房间', exact: true }).click()
-      await page.waitForFunction(() => window.__firstFrame > 0, undefined, { timeout: 30_000 })
-      times.push(await page.evaluate(() => window.__firstFrame - window.__tapped))
+      await page.waitForFunction('window.__firstFrame > 0', undefined, { timeout: 30_000 })
+      times.push(Number(await page.evaluate('window.__firstFrame - window.__tapped')))
       await page.getByRole('button', { name: '挂断', exact: true }).click()
       await page.getByRole('button', { name: '进入房间', exact: true }).waitFor()
     }
