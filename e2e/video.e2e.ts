@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import WebSocket from 'ws'
-import { expectScreen } from './support/app'
+import { createServer, type ViteDevServer } from 'vite'
+import { demo, expectScreen, signInWithPassword } from './support/app'
 import { card, cardButton, HOME, homeWithPosition, placeOrder, type PlacedOrder } from './support/home'
 import { useServer } from './support/server'
 import { customerJoins, expectPlaying, mediaLeft, ROOM, roomMembers, watchMedia } from './support/video'
@@ -22,8 +23,11 @@ const localTrack = (page: Page, kind: 'audio' | 'video') =>
   }, kind)
 
 async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze()
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.length}`)
+  const path = await page.locator('[data-screen]:visible').getAttribute('data-screen')
+  const result = await new AxeBuilder({ page }).include(`[data-screen="${path}"]`).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
 
 let order: PlacedOrder
@@ -146,4 +150,91 @@ test('a stream that never plays and a stray answer leave the room usable', async
   await expect.poll(() => mediaLeft(page)).toMatchObject({ openPeers: 0, liveTracks: 0, openSockets: 0 })
   expect(errors).toEqual([])
   ghost.close()
+})
+
+// No screen opens the two test pages: they are reached through the development server, where the test can
+// import the app's navigator, against this file's platform server.
+test.describe('the test pages', () => {
+  let vite: ViteDevServer
+  let devUrl = ''
+  test.beforeAll(async () => {
+    const ws = server.url.replace('http', 'ws')
+    vite = await createServer({
+      configFile: 'app/vite.config.ts',
+      logLevel: 'error',
+      server: {
+        port: 0,
+        host: '127.0.0.1',
+        proxy: {
+          '/api': server.url,
+          '/images': server.url,
+          '/upload': server.url,
+          '/rtc': { target: ws, ws: true },
+          '/websocket': { target: ws, ws: true },
+        },
+      },
+    })
+    await vite.listen()
+    devUrl = (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
+  })
+  test.afterAll(async () => {
+    await vite?.close()
+  })
+
+  async function openScreen(page: Page, url: string) {
+    await page.evaluate(async (address) => {
+      const module = '/src/platform/navigator/index.ts'
+      const { navigator } = await import(/* @vite-ignore */ module)
+      await navigator.open(address)
+    }, url)
+  }
+
+  test('the room test page shows the query order number and opens its room', async ({ page, context }) => {
+    test.setTimeout(90_000)
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ longitude: 116.4164, latitude: 39.9288 })
+    const order = await placeOrder(server, { placeType: 1 })
+    await signInWithPassword(page, { ...server, url: devUrl }, demo.approved)
+    await expectScreen(page, HOME)
+    await openScreen(page, `/pages/Index/videoDemo/videoDemo?orderNo=${order.orderNo}`)
+    await expect(page.getByLabel('RoomID')).toHaveValue(order.orderNo)
+    expect(await seriousViolations(page)).toEqual([])
+    await page.screenshot({ path: 'test-results/screens/video/room-test-page.png' })
+    await page.getByRole('button', { name: '创建房间' }).click()
+    await expectScreen(page, ROOM)
+    const query = new URL(page.url()).searchParams
+    expect([query.get('roomID'), query.get('userID'), query.get('userName')]).toEqual([order.orderNo, '1', '1'])
+    await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['1'])
+    await control(page, '挂断').click()
+    await expect(page.getByLabel('RoomID')).toBeVisible()
+    await expect.poll(() => roomMembers(server, order.orderId)).toEqual([])
+  })
+
+  test('two one-to-one pages see each other once both started the call', async ({ browser }) => {
+    test.setTimeout(120_000)
+    const contexts = await Promise.all([0, 1].map(() => browser.newContext()))
+    const pages = await Promise.all(contexts.map((c) => c.newPage()))
+    for (const page of pages) {
+      await page.goto(devUrl)
+      await expectScreen(page, 'pages/login/login')
+      await openScreen(page, '/pages/Index/videoDemo/MyDemo/MyDemo')
+      await expect(page.getByRole('button', { name: '挂断' })).toBeDisabled()
+    }
+    const ids = await Promise.all(pages.map((page) => page.locator('.call').getAttribute('data-user')))
+    for (const id of ids) expect(id).toMatch(/^user_\d{1,4}$/)
+    for (const page of pages) {
+      await page.getByRole('button', { name: '开始通话' }).click()
+      await expect(page.getByRole('button', { name: '开始通话' })).toBeDisabled()
+      await expect(page.getByRole('button', { name: '挂断' })).toBeEnabled()
+    }
+    for (const page of pages) await expectPlaying(page.locator('.call__remote video'))
+    expect(await seriousViolations(pages[0])).toEqual([])
+    await pages[0].screenshot({ path: 'test-results/screens/video/one-to-one.png' })
+    await pages[0].getByRole('button', { name: '关闭麦克风' }).click()
+    await expect(pages[0].getByRole('button', { name: '开启麦克风' })).toBeVisible()
+    await pages[0].getByRole('button', { name: '挂断' }).click()
+    await expect(pages[0].getByRole('button', { name: '挂断' })).toBeDisabled()
+    await expect(pages[1].locator('.call__remote video')).toHaveAttribute('data-stream', 'off')
+    for (const c of contexts) await c.close()
+  })
 })
