@@ -210,6 +210,32 @@ test.describe('the test pages', () => {
     await expect.poll(() => roomMembers(server, order.orderId)).toEqual([])
   })
 
+  test('a room opened with a config that is not JSON, or without a stored room token, shows its controls and hangs up', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(90_000)
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await watchMedia(context)
+    await page.goto(devUrl)
+    await expectScreen(page, 'pages/login/login')
+    for (const config of ['{not json', '{"encodeWidth":360,"encodeHeight":640,"fps":15,"bitrate":600}']) {
+      await openScreen(
+        page,
+        `/pages/Index/videoDemo/video-multiple-user/video-multiple-user?config=${encodeURIComponent(config)}&roomID=R9&userID=1&userName=1`,
+      )
+      await expectScreen(page, ROOM)
+      await control(page, '麦克风').click()
+      await expect(picture(page, '麦克风')).toHaveAttribute('src', /mked\.png$/)
+      await control(page, '挂断').click()
+      await expectScreen(page, 'pages/login/login')
+    }
+    // neither room opened the camera or the signalling
+    expect(await mediaLeft(page)).toMatchObject({ tracks: 0, peers: 0, sockets: 0 })
+    expect(errors).toEqual([])
+  })
+
   test('two one-to-one pages see each other once both started the call', async ({ browser }) => {
     test.setTimeout(120_000)
     const contexts = await Promise.all([0, 1].map(() => browser.newContext()))
