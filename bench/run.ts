@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { dashboardBench, dashboardLines } from './dashboard'
 import { homeLighthouse, homeSoak } from './home'
 import { orderListAppend } from './orderList'
 import { roomChunkSizes, roomFirstFrame } from './video'
@@ -66,6 +67,8 @@ async function main() {
   } finally {
     await server.close()
   }
+  // on a server of its own, after the browser figures so that they do not share the machine
+  lines.push(...dashboardLines(await dashboardBench()))
   for (const line of lines) console.log(line)
 }
 

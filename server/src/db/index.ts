@@ -12,6 +12,7 @@ import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
 import { usersRepo } from './users'
+import { walletRepo } from './wallet'
 
 export type Db = Database.Database
 
@@ -26,6 +27,12 @@ export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
   db.exec(schema)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   return { db, isNew: seeded === undefined }
+}
+
+/** Adds a column that databases made before it lack; a no-op when it is there. */
+export function ensureColumn(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
 }
 
 export function markSeeded(db: Db, now: number): void {
@@ -47,6 +54,7 @@ export function createStore(db: Db) {
     orderBook: orderBookRepo(db),
     registrations: registrationsRepo(db),
     idCardStandin: idCardStandinRepo(db),
+    wallet: walletRepo(db),
   }
 }
 

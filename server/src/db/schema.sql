@@ -28,7 +28,9 @@ CREATE TABLE IF NOT EXISTS singers (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash  TEXT    PRIMARY KEY,
   user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  -- ends after a period without use
+  last_used   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
@@ -40,7 +42,9 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   code        TEXT    NOT NULL,
   create_time INTEGER NOT NULL,
   expire_time INTEGER NOT NULL,
-  used        INTEGER NOT NULL DEFAULT 0
+  used        INTEGER NOT NULL DEFAULT 0,
+  -- wrong entries so far; enough of them spend the code
+  tries       INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, purpose, create_time);
 
@@ -249,3 +253,118 @@ CREATE TABLE IF NOT EXISTS id_card_standin (
   name      TEXT    NOT NULL,
   id_number TEXT    NOT NULL
 );
+
+-- Mine and wallet
+-- The singer's account. The balance is the income of finished orders plus `adjust_fen`, which the console
+-- uses to set a balance; the withdrawable amount is the balance less what is held back.
+CREATE TABLE IF NOT EXISTS wallet_accounts (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  adjust_fen  INTEGER NOT NULL DEFAULT 0,
+  held_fen    INTEGER NOT NULL DEFAULT 0
+);
+
+-- Figures of the Mine screen the platform keeps outside the orders.
+CREATE TABLE IF NOT EXISTS singer_figures (
+  user_id             INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  level_id            INTEGER NOT NULL DEFAULT 0,
+  collect_num         INTEGER NOT NULL DEFAULT 0,
+  invite_customer_num INTEGER NOT NULL DEFAULT 0,
+  invite_singer_num   INTEGER NOT NULL DEFAULT 0
+);
+
+-- Prices in fen and the order type, as the singer settings update leaves them.
+CREATE TABLE IF NOT EXISTS singer_prices (
+  user_id         INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  single_price    INTEGER NOT NULL DEFAULT 0,
+  hours_price     INTEGER NOT NULL DEFAULT 0,
+  theatre_price   INTEGER NOT NULL DEFAULT 0,
+  single_disable  INTEGER NOT NULL DEFAULT 0,
+  theatre_disable INTEGER NOT NULL DEFAULT 0,
+  district_code   TEXT    NOT NULL DEFAULT '',
+  discount        INTEGER NOT NULL DEFAULT 1,
+  order_type      INTEGER NOT NULL DEFAULT 1,
+  update_time     INTEGER
+);
+
+-- The prices a singer may choose, in display order (fen).
+CREATE TABLE IF NOT EXISTS price_options (
+  id       INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind     TEXT    NOT NULL CHECK (kind IN ('single', 'hours')),
+  position INTEGER NOT NULL,
+  price    INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  opening_bank TEXT    NOT NULL,
+  amount       INTEGER NOT NULL,
+  create_time  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, create_time);
+
+-- Entries of the account; change type 1 is income.
+CREATE TABLE IF NOT EXISTS account_changes (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  change_type   INTEGER NOT NULL,
+  remark        TEXT    NOT NULL,
+  change_amount INTEGER NOT NULL,
+  order_no      TEXT    NOT NULL DEFAULT '',
+  customer_name TEXT    NOT NULL DEFAULT '',
+  create_time   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS account_changes_user ON account_changes(user_id, change_type, create_time);
+
+-- One bank card per singer.
+CREATE TABLE IF NOT EXISTS bank_cards (
+  id                   INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id              INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  card_no              TEXT    NOT NULL,
+  card_holder          TEXT    NOT NULL,
+  opening_bank         TEXT    NOT NULL,
+  opening_bank_address TEXT    NOT NULL,
+  card_type            TEXT    NOT NULL DEFAULT '1',
+  create_time          INTEGER NOT NULL,
+  update_time          INTEGER
+);
+
+-- The number the bank-card recognition stand-in reads from the next photo (one row, id 1; empty reads none).
+CREATE TABLE IF NOT EXISTS bank_card_standin (
+  id      INTEGER PRIMARY KEY CHECK (id = 1),
+  card_no TEXT    NOT NULL
+);
+
+-- Dashboard figures
+CREATE INDEX IF NOT EXISTS singer_home_district ON singer_home(district_code);
+CREATE INDEX IF NOT EXISTS orders_singer_end ON orders(singer_user_id, end_time);
+-- Kept up to date by the triggers below, so that the district rank reads one row per singer of the
+-- district instead of their orders: earnings (fen) of finished orders by the China day they ended.
+CREATE TABLE IF NOT EXISTS singer_day_earnings (
+  user_id   INTEGER NOT NULL,
+  day_start INTEGER NOT NULL,
+  earnings  INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, day_start)
+);
+CREATE TRIGGER IF NOT EXISTS orders_day_earnings_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO singer_day_earnings (user_id, day_start, earnings)
+    SELECT NEW.singer_user_id, ((NEW.end_time + 28800000) / 86400000) * 86400000 - 28800000, COALESCE(NEW.singer_real_income + NEW.reward_amount, 0)
+    WHERE NEW.status IN (9, 10) AND NEW.end_time IS NOT NULL
+    ON CONFLICT (user_id, day_start) DO UPDATE SET earnings = earnings + excluded.earnings;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_day_earnings_update
+AFTER UPDATE OF status, end_time, singer_real_income, reward_amount, singer_user_id ON orders BEGIN
+  UPDATE singer_day_earnings SET earnings = earnings - COALESCE(OLD.singer_real_income + OLD.reward_amount, 0)
+    WHERE OLD.status IN (9, 10) AND OLD.end_time IS NOT NULL
+      AND user_id = OLD.singer_user_id AND day_start = ((OLD.end_time + 28800000) / 86400000) * 86400000 - 28800000;
+  INSERT INTO singer_day_earnings (user_id, day_start, earnings)
+    SELECT NEW.singer_user_id, ((NEW.end_time + 28800000) / 86400000) * 86400000 - 28800000, COALESCE(NEW.singer_real_income + NEW.reward_amount, 0)
+    WHERE NEW.status IN (9, 10) AND NEW.end_time IS NOT NULL
+    ON CONFLICT (user_id, day_start) DO UPDATE SET earnings = earnings + excluded.earnings;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_day_earnings_delete AFTER DELETE ON orders BEGIN
+  UPDATE singer_day_earnings SET earnings = earnings - COALESCE(OLD.singer_real_income + OLD.reward_amount, 0)
+    WHERE OLD.status IN (9, 10) AND OLD.end_time IS NOT NULL
+      AND user_id = OLD.singer_user_id AND day_start = ((OLD.end_time + 28800000) / 86400000) * 86400000 - 28800000;
+END;

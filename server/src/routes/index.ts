@@ -7,6 +7,7 @@ import homeRoutes from './home'
 import orderRoutes from './orders'
 import orderListRoutes from './orderList'
 import onboardingRoutes from './onboarding'
+import walletRoutes from './wallet'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -18,6 +19,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(homeRoutes)
   await app.register(orderListRoutes)
   await app.register(onboardingRoutes)
+  await app.register(walletRoutes)
 }
 
 export default apiRoutes

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { openVideoRoom } from '@/composables/orders/roomOpening'
+import { openVideoRoom } from '@/composables/orders/openVideoRoom'
 import { useUserStore } from '@/store/modules/user'
 import { roomCredentials } from './credentials'
 
