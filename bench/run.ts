@@ -19,9 +19,7 @@ async function main() {
     const login = await loadedAssets(browser, server.url)
     lines.push(`login screen JS+CSS (gzip): ${kb(login.js + login.css)} (JS ${kb(login.js)}, CSS ${kb(login.css)})`)
     const append = await orderListAppend(browser, server.url, DEMO_PHONE, process.env.DEMO_PASSWORD || '123456')
-    lines.push(
-      `order list, appending 10 to 500 orders (scripting, median of 5): ${append.append.toFixed(1)} ms (budget 16 ms); reload of 500: ${append.reload.toFixed(1)} ms`,
-    )
+    lines.push(`order list, appending 10 to 500 orders (scripting, median of 5): ${append.append.toFixed(1)} ms (budget 16 ms); reload of 500: ${append.reload.toFixed(1)} ms`)
     await browser.close()
     const media = await launch([
       '--use-fake-device-for-media-stream',
@@ -29,7 +27,9 @@ async function main() {
       '--allow-loopback-in-peer-connection',
       '--autoplay-policy=no-user-gesture-required',
     ])
-    const firstFrame = await roomFirstFrame(media, server.url, DEMO_PHONE).finally(() => media.close())
+    // a server of its own, so the room's order shows on no other figure's home screen
+    const roomServer = await startBenchServer()
+    const firstFrame = await roomFirstFrame(media, roomServer.url, DEMO_PHONE).finally(() => Promise.all([media.close(), roomServer.close()]))
     const room = roomChunkSizes(join(import.meta.dirname, '../dist/app/assets'))
     lines.push(
       `video room, "进入房间" to the first remote frame (local engine, median of 3): ${firstFrame.toFixed(0)} ms; room chunk (gzip) ${kb(room.room)} + engine and local engine ${kb(room.engine)}, beside the SDK's ${kb(room.sdk)}`,
