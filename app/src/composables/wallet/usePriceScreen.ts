@@ -37,6 +37,13 @@ export function usePriceScreen() {
   let pendingTheatre: Promise<void> = Promise.resolve()
 
   const amount = computed(() => currentAmount(state.myprice, state.hoursPrices))
+  // the input shows its placeholder rather than a 0 no one typed
+  const customText = computed({
+    get: () => (state.myprice === 0 ? '' : String(state.myprice)),
+    set: (value: string) => {
+      state.myprice = value
+    },
+  })
 
   function load(query: Query): void {
     const stored = getStorage(StorageKey.customPrice)
@@ -115,5 +122,5 @@ export function usePriceScreen() {
     return true
   }
 
-  return { state, amount, load, show, tapOption, tapCustom, submit, confirm }
+  return { state, amount, customText, load, show, tapOption, tapCustom, submit, confirm }
 }
