@@ -17,6 +17,7 @@ import {
   switchBody,
   withEndTime,
 } from './index'
+import { toOrder } from '@/api/orders'
 
 describe('status texts', () => {
   it.each([
@@ -44,7 +45,7 @@ describe('status texts', () => {
     [{}, -1],
     [null, -1],
   ])('reads the status of %j as %i', (order, status) => {
-    expect(orderStatus(order)).toBe(status)
+    expect(orderStatus(toOrder(order))).toBe(status)
   })
 
   it.each([
@@ -73,7 +74,7 @@ describe('order codes', () => {
     [{ orderPlaceType: 1 }, '去连麦'],
     [{ orderPlaceType: '2' }, '去咨询'],
     [{ orderPlaceType: 3 }, ''],
-  ])('order type of %j is "%s"', (order, text) => expect(placeTypeText(order)).toBe(text))
+  ])('order type of %j is "%s"', (order, text) => expect(placeTypeText(toOrder(order))).toBe(text))
 
   it.each([
     [{ orderBestowState: 0 }, false],
@@ -81,7 +82,7 @@ describe('order codes', () => {
     [{ orderBestowState: 2 }, true],
     [{ orderBestowState: '0' }, false],
     [{}, false],
-  ])('given to a friend: %j → %s', (order, given) => expect(isGiven(order)).toBe(given))
+  ])('given to a friend: %j → %s', (order, given) => expect(isGiven(toOrder(order))).toBe(given))
 
   it.each([
     [1, '生日宴'],
@@ -106,7 +107,7 @@ describe('transitions', () => {
     [1, 7, '开始', 8],
     [1, 8, '结束', 9],
   ])('kind %i in status %i offers "%s" sending %i', (kind, status, button, sent) => {
-    expect(nextStep({ orderPlaceType: kind, orderStatus: status })).toEqual({ button, status: sent })
+    expect(nextStep(toOrder({ orderPlaceType: kind, orderStatus: status }))).toEqual({ button, status: sent })
   })
 
   it.each([
@@ -119,13 +120,13 @@ describe('transitions', () => {
     [3, 2],
     [undefined, 2],
   ])('kind %s in status %i offers nothing', (kind, status) => {
-    expect(nextStep({ orderPlaceType: kind, orderStatus: status })).toBeUndefined()
+    expect(nextStep(toOrder({ orderPlaceType: kind, orderStatus: status }))).toBeUndefined()
   })
 })
 
 describe('derived end time', () => {
   const now = new Date(2026, 5, 1, 21, 0, 0).getTime()
-  const running = (fields: Record<string, unknown>) => ({ orderStatus: 8, orderLevelId: 2, orderQuantity: 3, orderStartTime: '2026-06-01 20:30:00', ...fields })
+  const running = (fields: Record<string, unknown>) => toOrder({ orderStatus: 8, orderLevelId: 2, orderQuantity: 3, orderStartTime: '2026-06-01 20:30:00', ...fields })
 
   it.each([
     ['20:30 + 3 h ends the same day', running({}), undefined, '2026-06-01 23:30:00'],
@@ -171,13 +172,13 @@ describe('derived end time', () => {
 describe('status-update bodies', () => {
   it('the home screen sends the whole record with status and isVerify', () => {
     const order = { orderId: 7, orderNo: 'A1', orderStatus: 8, expectEndTime: 'x', extra: { deep: true } }
-    expect(statusUpdateBody(order, 9, true)).toEqual({ ...order, status: 9, isVerify: true })
+    expect(statusUpdateBody(toOrder(order), 9, true)).toEqual({ ...order, status: 9, isVerify: true })
     expect(order).not.toHaveProperty('status')
   })
 
   it('the list sends the copied fields under their names', () => {
     const item = { orderId: 3, orderNo: 'N3', orderCustomerPhone: '13900000000', orderLongitude: 116.4, orderLatitude: 39.9, orderLevelAmount: 88, unrelated: 'x' }
-    const body = listStatusBody(item, 42, 6)
+    const body = listStatusBody(toOrder(item), 42, 6)
     expect(body).toMatchObject({
       orderId: 3,
       orderNo: 'N3',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as http from '@/platform/http'
 import { navigator, parseUrl } from '@/platform/navigator'
 import * as storage from '@/platform/storage'
-import { openVideoRoom, roomUrl, VIDEO_CONFIG } from './roomOpening'
+import { openVideoRoom, roomUrl, VIDEO_CONFIG } from './openVideoRoom'
 
 describe('room opening', () => {
   let order: string[]

@@ -1,7 +1,7 @@
-import { asNumber, type RawRecord } from '@/helpers/fields'
+import { asNumber } from '@/helpers/fields'
+import type { Order } from '@/api/orders'
 
-/** An order record as the server delivers it; fields are read through the helpers below. */
-export type OrderRecord = RawRecord
+type MaybeOrder = Order | null | undefined
 
 export const STATUS_TEXT: Readonly<Record<number, string>> = {
   0: '等待顾客付款',
@@ -18,10 +18,9 @@ export const STATUS_TEXT: Readonly<Record<number, string>> = {
   11: '修改未付款',
 }
 
-/** The status of a record, or -1 when it carries none that a table knows. */
-export function orderStatus(order: OrderRecord | null | undefined): number {
-  const status = asNumber(order?.orderStatus, -1)
-  return Number.isInteger(status) && status in STATUS_TEXT ? status : -1
+/** The status of an order, or -1 when it carries none that the table knows. */
+export function orderStatus(order: MaybeOrder): number {
+  return order && order.orderStatus in STATUS_TEXT ? order.orderStatus : -1
 }
 
 /** The detail screens' text; an unknown status has none. */
@@ -54,16 +53,16 @@ export function inGroup(status: number, group: StatusGroup): boolean {
 
 export const PlaceType = { online: 1, offline: 2 } as const
 
-export function isOnline(order: OrderRecord | null | undefined): boolean {
-  return asNumber(order?.orderPlaceType, 0) === PlaceType.online
+export function isOnline(order: MaybeOrder): boolean {
+  return order?.orderPlaceType === PlaceType.online
 }
 
-export function isOffline(order: OrderRecord | null | undefined): boolean {
-  return asNumber(order?.orderPlaceType, 0) === PlaceType.offline
+export function isOffline(order: MaybeOrder): boolean {
+  return order?.orderPlaceType === PlaceType.offline
 }
 
 /** "去连麦" for online orders, "去咨询" for offline ones, nothing for an unknown kind. */
-export function placeTypeText(order: OrderRecord | null | undefined): string {
+export function placeTypeText(order: MaybeOrder): string {
   if (isOnline(order)) return '去连麦'
   if (isOffline(order)) return '去咨询'
   return ''
@@ -71,8 +70,8 @@ export function placeTypeText(order: OrderRecord | null | undefined): string {
 
 const LEVEL_TAGS: Readonly<Record<number, string>> = { 1: '单曲', 2: '小时', 3: '包场' }
 
-export function orderLevel(order: OrderRecord | null | undefined): number {
-  return asNumber(order?.orderLevelId, 0)
+export function orderLevel(order: MaybeOrder): number {
+  return order?.orderLevelId ?? 0
 }
 
 export function levelTag(level: number): string {
@@ -80,8 +79,8 @@ export function levelTag(level: number): string {
 }
 
 /** Anything but 0 counts as given to a friend; a record without the field is the customer's own. */
-export function isGiven(order: OrderRecord | null | undefined): boolean {
-  return asNumber(order?.orderBestowState, 0) !== 0
+export function isGiven(order: MaybeOrder): boolean {
+  return (order?.orderBestowState ?? 0) !== 0
 }
 
 const OCCASIONS: Readonly<Record<number, string>> = { 1: '生日宴', 2: '寿宴', 3: '聚餐', 4: '婚庆', 5: '其他' }

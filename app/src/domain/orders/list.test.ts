@@ -12,6 +12,7 @@ import {
   showsRewardAmount,
   statusTone,
 } from './index'
+import { toOrder } from '@/api/orders'
 
 describe('list item rules', () => {
   it.each([
@@ -19,7 +20,7 @@ describe('list item rules', () => {
     [3, 'orange'], [4, 'grey'], [9, 'green'], [10, 'green'], [0, 'none'], [1, 'none'], [-1, 'none'],
   ] as const)('status %i is labelled %s', (status, tone) => expect(statusTone(status)).toBe(tone))
 
-  const finished = (fields: Record<string, unknown>) => ({ orderStatus: 10, opinionStatus: 0, ...fields })
+  const finished = (fields: Record<string, unknown>) => toOrder({ orderStatus: 10, opinionStatus: 0, ...fields })
   it.each([
     ['reward and gifts', { orderRewardAmount: 66, orderProductNum: 3 }, undefined, '投诉客户'],
     ['reward 0, gifts absent', { orderRewardAmount: 0, orderProductNum: null }, undefined, undefined],
@@ -43,8 +44,8 @@ describe('list item rules', () => {
     [{ orderStatus: 7, orderPlaceType: 1, opinionStatus: 0 }, undefined],
     [{ orderStatus: 3, orderRewardAmount: 5, orderProductNum: 1 }, undefined],
   ])('the action row of %j offers %s', (order, button) => {
-    expect(actionRowButton(order)).toBe(button)
-    expect(earningsComplaint(order)).toBeUndefined()
+    expect(actionRowButton(toOrder(order))).toBe(button)
+    expect(earningsComplaint(toOrder(order))).toBeUndefined()
   })
 
   it.each([
@@ -53,14 +54,14 @@ describe('list item rules', () => {
     [{ orderBestowState: 1, orderCustomerPhone: '139', orderFriendPhone: '' }, '139'],
     [{ orderBestowState: 1, orderCustomerPhone: '139', orderFriendPhone: null }, '139'],
     [{}, ''],
-  ])('%j dials %s', (order, phone) => expect(listPhone(order)).toBe(phone))
+  ])('%j dials %s', (order, phone) => expect(listPhone(toOrder(order))).toBe(phone))
 
   it.each([[2, false], [4, false], [5, true], [8, true], [10, true], [11, false], ['x', false]])('status %s opens the detail: %s', (status, opens) => {
-    expect(opensDetail({ orderStatus: status })).toBe(opens)
+    expect(opensDetail(toOrder({ orderStatus: status }))).toBe(opens)
   })
 
   it('hands the complaint screen its keys in order', () => {
-    const data = complaintOrderData({ orderId: 9, companyId: 1, orderCustomerPhone: '13900000001', other: 1 }, '')
+    const data = complaintOrderData(toOrder({ orderId: 9, companyId: 1, orderCustomerPhone: '13900000001', other: 1 }), '')
     expect(Object.entries(data)).toEqual([['orderId', 9], ['userid', ''], ['companyId', 1], ['companyMobile', '13900000001'], ['sourceType', 2]])
   })
 })

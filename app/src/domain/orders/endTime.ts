@@ -1,6 +1,7 @@
-import { asNumber, asText } from '@/helpers/fields'
+import { asNumber } from '@/helpers/fields'
 import { addHours, formatDateTime, parseTime } from '@/helpers'
-import { orderLevel, orderStatus, type OrderRecord } from './status'
+import type { Order } from '@/api/orders'
+import { orderLevel, orderStatus } from './status'
 
 export interface DerivedEndTime {
   expectEndTime: string
@@ -9,18 +10,18 @@ export interface DerivedEndTime {
 }
 
 /** Whether the record counts down: a started order by the hour or whole-venue booking. */
-export function hasCountdown(order: OrderRecord | null | undefined): boolean {
+export function hasCountdown(order: Order | null | undefined): boolean {
   const level = orderLevel(order)
-  return orderStatus(order) === 8 && (level === 2 || level === 3) && parseTime(asText(order?.orderStartTime)) !== null
+  return orderStatus(order) === 8 && (level === 2 || level === 3) && parseTime(order?.orderStartTime ?? '') !== null
 }
 
 /**
  * The expected end of a running order. Level 2 runs its quantity of hours, level 3 the configured
  * whole-venue length; without that length yet (undefined) a level-3 order waits and gets nothing.
  */
-export function derivedEndTime(order: OrderRecord | null | undefined, bookingHours: number | undefined, now = Date.now()): DerivedEndTime | undefined {
+export function derivedEndTime(order: Order | null | undefined, bookingHours: number | undefined, now = Date.now()): DerivedEndTime | undefined {
   if (!order || !hasCountdown(order)) return undefined
-  const start = parseTime(asText(order.orderStartTime))
+  const start = parseTime(order.orderStartTime)
   if (!start) return undefined
   const hours = orderLevel(order) === 2 ? asNumber(order.orderQuantity, NaN) : bookingHours
   if (hours === undefined || !Number.isFinite(hours)) return undefined
@@ -29,7 +30,7 @@ export function derivedEndTime(order: OrderRecord | null | undefined, bookingHou
 }
 
 /** The record with its derived fields added (or left as it was when none apply). */
-export function withEndTime<T extends OrderRecord>(order: T, bookingHours: number | undefined, now = Date.now()): T {
+export function withEndTime(order: Order, bookingHours: number | undefined, now = Date.now()): Order {
   const derived = derivedEndTime(order, bookingHours, now)
   return derived ? { ...order, ...derived } : order
 }

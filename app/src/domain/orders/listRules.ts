@@ -1,5 +1,6 @@
-import { asNumber, asText, type RawRecord } from '@/helpers/fields'
-import { inGroup, isGiven, orderStatus, type OrderRecord } from './status'
+import { asNumber, type RawRecord } from '@/helpers/fields'
+import type { Order } from '@/api/orders'
+import { inGroup, isGiven, orderStatus } from './status'
 
 /** The colour family of a list item's status label. */
 export type StatusTone = 'blue' | 'orange' | 'grey' | 'green' | 'none'
@@ -13,23 +14,23 @@ export function statusTone(status: number): StatusTone {
 }
 
 /** Absent: null or missing. */
-export function isAbsent(value: unknown): boolean {
+export function isAbsent(value: number | null | undefined): boolean {
   return value === null || value === undefined
 }
 
-/** Set: present and not zero (a numeric text of zero counts as zero). */
-export function isSet(value: unknown): boolean {
-  return !isAbsent(value) && asNumber(value, NaN) !== 0
+/** Set: present and not zero (an unreadable value counts as set). */
+export function isSet(value: number | null | undefined): boolean {
+  return !isAbsent(value) && value !== 0
 }
 
 export type ComplaintButton = '投诉客户' | '查看投诉'
 
-export function complaintText(order: OrderRecord): ComplaintButton {
-  return asNumber(order.opinionStatus, NaN) === 0 ? '投诉客户' : '查看投诉'
+export function complaintText(order: Order): ComplaintButton {
+  return order.opinionStatus === 0 ? '投诉客户' : '查看投诉'
 }
 
 /** The complaint button that ends the earnings row of a finished order, if any. */
-export function earningsComplaint(order: OrderRecord): ComplaintButton | undefined {
+export function earningsComplaint(order: Order): ComplaintButton | undefined {
   if (!inGroup(orderStatus(order), 'finished')) return undefined
   const reward = order.orderRewardAmount
   const products = order.orderProductNum
@@ -41,28 +42,27 @@ export function earningsComplaint(order: OrderRecord): ComplaintButton | undefin
 export type ActionButton = '进入房间' | ComplaintButton
 
 /** The room or complaint button of the action row: running orders, and finished ones with reward and gifts. */
-export function actionRowButton(order: OrderRecord): ActionButton | undefined {
+export function actionRowButton(order: Order): ActionButton | undefined {
   const status = orderStatus(order)
   const rewarded = inGroup(status, 'finished') && isSet(order.orderRewardAmount) && isSet(order.orderProductNum)
   if (status !== 8 && !rewarded) return undefined
-  if (asNumber(order.opinionStatus, NaN) !== 0) return '查看投诉'
-  return status === 8 && asNumber(order.orderPlaceType, 0) === 1 ? '进入房间' : '投诉客户'
+  if (order.opinionStatus !== 0) return '查看投诉'
+  return status === 8 && order.orderPlaceType === 1 ? '进入房间' : '投诉客户'
 }
 
 /** A given order rings the friend when a number is there, otherwise the customer. */
-export function listPhone(order: OrderRecord): string {
-  const friend = asText(order.orderFriendPhone)
-  if (isGiven(order) && friend !== '') return friend
-  return asText(order.orderCustomerPhone)
+export function listPhone(order: Order): string {
+  if (isGiven(order) && order.orderFriendPhone !== '') return order.orderFriendPhone
+  return order.orderCustomerPhone
 }
 
 /** Whether tapping the item opens its detail. */
-export function opensDetail(order: OrderRecord): boolean {
+export function opensDetail(order: Order): boolean {
   return inGroup(orderStatus(order), 'openable')
 }
 
 /** What the complaint screen is handed, keys in this order. */
-export function complaintOrderData(order: OrderRecord, userid: string): RawRecord {
+export function complaintOrderData(order: Order, userid: string): RawRecord {
   return {
     orderId: order.orderId,
     userid,

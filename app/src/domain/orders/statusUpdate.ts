@@ -1,12 +1,13 @@
 import { asId, asText, type RawRecord } from '@/helpers/fields'
-import type { OrderRecord } from './status'
+import type { Order } from '@/api/orders'
 
 export const EARLY_DEPARTURE_MSG = '订单预约时间距离当前还较早，可提前一小时再考虑出发！'
 export const SHORT_ORDER_MSG = '此订单不足十分钟，是否结束？'
 
-/** The home screen sends its whole record as delivered, with the status asked for. */
-export function statusUpdateBody(order: OrderRecord, status: number, isVerify: boolean): RawRecord {
-  return { ...order, status, isVerify }
+/** The home screen sends its whole record as delivered (with the derived end time), and the status asked for. */
+export function statusUpdateBody(order: Order, status: number, isVerify: boolean): RawRecord {
+  const derived = order.expectEndTime === undefined ? {} : { expectEndTime: order.expectEndTime, SecondsDifference: order.SecondsDifference }
+  return { ...order.raw, ...derived, status, isVerify }
 }
 
 const COPIED = [
@@ -38,16 +39,17 @@ const COPIED = [
 ] as const
 
 /** The order list's first attempt: a record of fields copied from the list item. */
-export function listStatusUpdateBody(item: OrderRecord, userId: unknown, status: number): RawRecord {
+export function listStatusUpdateBody(item: Order, userId: unknown, status: number): RawRecord {
+  const raw = item.raw
   const body: RawRecord = {}
-  for (const key of COPIED) body[key] = item[key]
+  for (const key of COPIED) body[key] = raw[key]
   return {
     ...body,
     singerId: asId(userId) ?? '',
-    singerPhone: item.orderCustomerPhone,
-    singerLongitude: item.orderLongitude,
-    singerLatitude: item.orderLatitude,
-    orderHoursAmount: item.orderLevelAmount,
+    singerPhone: raw.orderCustomerPhone,
+    singerLongitude: raw.orderLongitude,
+    singerLatitude: raw.orderLatitude,
+    orderHoursAmount: raw.orderLevelAmount,
     orderPayType: '',
     songSum: '',
     status,

@@ -1,4 +1,5 @@
-import { isOffline, isOnline, orderStatus, type OrderRecord } from './status'
+import type { Order } from '@/api/orders'
+import { isOffline, isOnline, orderStatus } from './status'
 
 export type StepButton = '接单' | '出发' | '到达' | '开始' | '结束'
 
@@ -24,7 +25,7 @@ const ONLINE: Readonly<Record<number, Step>> = {
 }
 
 /** The step the singer may take next, or none (unknown kind, finished, cancelled, an online order in 5 or 6). */
-export function nextStep(order: OrderRecord | null | undefined): Step | undefined {
+export function nextStep(order: Order | null | undefined): Step | undefined {
   const status = orderStatus(order)
   if (isOffline(order)) return OFFLINE[status]
   if (isOnline(order)) return ONLINE[status]
