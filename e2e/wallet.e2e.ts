@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectScreen, signInApproved, toastGone } from './support/app'
+import { backgroundAndBack } from './support/messages'
 import { useServer } from './support/server'
 import { BALANCE, bodiesTo, expectAccessible, INCOME, MINE, openMine, ORDER_TYPE, PRICES, screenOnTop, setBalance, shoot, WITHDRAWALS } from './support/wallet'
 
@@ -195,6 +196,12 @@ test.describe('balance, withdrawals and income', () => {
     await income.locator('.income__scroll').evaluate((el) => el.scrollTo(0, 0))
     await shoot(page, 'income')
     await expectAccessible(page, INCOME)
+
+    // back from the background: the current month again, from page 1
+    const sent = bodies.length
+    await backgroundAndBack(page)
+    await expect(income.getByTestId('income-month')).toHaveText(thisMonth)
+    await expect.poll(() => bodies[sent]).toMatchObject({ yearMonth: thisMonth, pageNum: 1 })
   })
 })
 
