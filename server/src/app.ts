@@ -3,6 +3,7 @@ import path from 'node:path'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import consoleRoutes from './console/index'
 import { sessionIdleMs } from './auth'
@@ -146,6 +147,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: largestFile, files: 1, fields: 10, fieldSize: 4096, parts: 20 },
     throwFileSizeLimit: false,
   })
+  // once for the whole server: the push channel and any other socket route use `{ websocket: true }`
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(pushRoutes)
   await app.register(apiRoutes, { prefix: '/api' })
   await app.register(consoleRoutes, {
