@@ -6,9 +6,10 @@ import { orderReviewSection } from './orderReview'
 import { ordersSection } from './orders'
 import { registrationsSection } from './registrations'
 import { smsSection } from './sms'
+import { opinionsSection } from './opinions'
 
 /** In page order; a new area of the console is one more entry here. */
-export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [smsSection, registrationsSection, ordersSection, orderReviewSection, messagesSection]
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [smsSection, registrationsSection, ordersSection, orderReviewSection, messagesSection, opinionsSection]
 
 /** The operator console: GET /console and the sections' JSON routes under /console/api. */
 const consoleRoutes: FastifyPluginAsync = async (app) => {

@@ -12,6 +12,10 @@ import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
 import { usersRepo } from './users'
+import { albumRepo } from './album'
+import { addressesRepo } from './addresses'
+import { commentsRepo } from './comments'
+import { opinionsRepo } from './opinions'
 
 export type Db = Database.Database
 
@@ -47,6 +51,10 @@ export function createStore(db: Db) {
     orderBook: orderBookRepo(db),
     registrations: registrationsRepo(db),
     idCardStandin: idCardStandinRepo(db),
+    album: albumRepo(db),
+    addresses: addressesRepo(db),
+    comments: commentsRepo(db),
+    opinions: opinionsRepo(db),
   }
 }
 

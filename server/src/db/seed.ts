@@ -7,6 +7,7 @@ import { avatarPng } from '../standins/avatar'
 import { DEFAULT_READING } from './idCardStandin'
 import { markSeeded, type Store } from './index'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
+import { seedPhotos } from './seedPhotos'
 
 export interface DemoSinger {
   phone: string
@@ -57,8 +58,9 @@ const DICTS: Record<string, Array<{ dictValue: string; dictLabel: string; remark
   photo_video_type: [
     {
       dictValue: '1',
-      dictLabel: '照片视频说明',
-      remark: '照片支持 JPG、PNG、GIF、WebP 格式，单张不超过 10MB；视频支持 MP4、MOV、WebM 格式，单个不超过 100MB。',
+      dictLabel: '视频格式',
+      // the album reads this as a list of video extensions, written with single quotes
+      remark: "['mp4','mov','webm','m4v','avi']",
     },
   ],
   app_config_status: [{ dictValue: '1', dictLabel: '自定义价格', remark: '1 表示已开启自定义价格' }],
@@ -105,6 +107,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     seedOrders(store, now)
     seedOrderList(store, now)
     seedOnboarding(store)
+    seedPhotos(store, opts.uploadsDir, now)
     markSeeded(store.db, now)
   })()
 }

@@ -7,6 +7,10 @@ import homeRoutes from './home'
 import orderRoutes from './orders'
 import orderListRoutes from './orderList'
 import onboardingRoutes from './onboarding'
+import albumRoutes from './album'
+import addressRoutes from './addresses'
+import commentRoutes from './comments'
+import feedbackRoutes from './feedback'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -18,6 +22,10 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(homeRoutes)
   await app.register(orderListRoutes)
   await app.register(onboardingRoutes)
+  await app.register(albumRoutes)
+  await app.register(addressRoutes)
+  await app.register(commentRoutes)
+  await app.register(feedbackRoutes)
 }
 
 export default apiRoutes
