@@ -54,6 +54,12 @@ const jobs: Job[] = [
   picture('120', 120, 120),
   picture('iccard1', 220, 120),
   picture('iccard2', 220, 120),
+  // album, addresses, comments and feedback
+  picture('address', 240, 180),
+  picture('gift', 240, 180),
+  picture('video03', 200, 200),
+  picture('photo-fallback', 200, 200),
+  ...['album-stage', 'album-mic', 'album-guitar', 'album-lights'].map((name) => picture(name, 300, 300, 120 * KB)),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
 ]
 

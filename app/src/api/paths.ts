@@ -63,3 +63,20 @@ export const RESET_PASSWORD = '/user/userLogin/setUserPassword'
 export const SINGER_GROUPS = '/singer/singerGroup/getSingerGroupList'
 export const RECOGNIZE_ID_CARD = '/system/internal/common/oiApi/idCardRecognition'
 export const SAVE_REGISTRATION = '/user/singerPerson/saveUserInfoBySingerRegister'
+
+// Album, addresses, comments, complaints and feedback
+export const ALBUM_LIST = '/user/singerPerson/queryMySingerPhotoList'
+export const ALBUM_SAVE = '/user/singerPerson/saveMyPhoto'
+export const ALBUM_REMOVE = '/user/singerPerson/removeBatchMyPhoto'
+export const ADDRESS_PAGE = '/user/userAddress/queryCustomerAddressPage'
+/** followed by the address id */
+export const ADDRESS_DELETE = '/user/userAddress/deleteCustomerAddress/'
+/** creates (empty id) or updates (its id) */
+export const ADDRESS_SAVE = '/user/userAddress/saveCustomerAddress'
+export const COMMENT_PAGE = '/order/singerOrder/getSingerOrderScoreData'
+export const COMMENT_DELETE = '/order/singerOrder/deleteOrderCustomerScore'
+export const OWN_ACCOUNT = '/user/userCardAccount/queryMySingerAccount'
+export const COMPLAINT_SAVE = '/order/opinionOrder/saveTradeOrderOpinion'
+export const COMPLAINT_PAGE = '/order/opinionOrder/getTradeOrderOpinionList'
+export const FEEDBACK_SAVE = '/system/opinion/saveOpinion'
+export const FEEDBACK_PAGE = '/system/opinion/getMyOpinionList'
