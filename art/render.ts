@@ -27,6 +27,8 @@ const picture = (name: string, width: number, height: number, budget = 60 * KB):
   height,
   budget,
 })
+// the level badges live in a folder of their own on the image host
+const level = (name: string): Job => ({ ...picture(name, 46, 20), out: join(singerOut, 'level', `${name}.png`) })
 const tabIcon = (name: string): Job => ({
   src: join(artDir, 'icon', `${name}.svg`),
   out: join(iconOut, `${name}.png`),
@@ -56,11 +58,15 @@ const jobs: Job[] = [
   picture('iccard2', 220, 120),
   // album, addresses, comments and feedback
   picture('address', 240, 180),
-  picture('gift', 240, 180),
   picture('video03', 200, 200),
   picture('photo-fallback', 200, 200),
   ...['album-stage', 'album-mic', 'album-guitar', 'album-lights'].map((name) => picture(name, 300, 300, 120 * KB)),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
+  // Mine and wallet
+  picture('mine-header-bg', 750, 400, 150 * KB),
+  picture('gift', 240, 180),
+  picture('bulinbulin', 120, 80),
+  ...Array.from({ length: 10 }, (_, i) => level(`LV${i + 1}`)),
 ]
 
 const wanted = process.argv.slice(2)

@@ -36,9 +36,9 @@ const PATHS: Record<OpinionKind, { save: string; page: string }> = {
   feedback: { save: paths.FEEDBACK_SAVE, page: paths.FEEDBACK_PAGE },
 }
 
-/** The own-account query; only the account's id is read. */
-export async function getOwnAccount(): Promise<Reply<{ id: string | number } | undefined>> {
-  const reply = await request<unknown>(paths.OWN_ACCOUNT)
+/** The own-account query under the path the complaint form is given; only the id is read. */
+export async function getComplaintAccount(): Promise<Reply<{ id: string | number } | undefined>> {
+  const reply = await request<unknown>(paths.MY_SINGER_ACCOUNT)
   const id = asId(asObject(reply.data).id)
   if (reply.code !== 200 || id === undefined) return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
   return { ...reply, data: { id } }

@@ -64,6 +64,26 @@ export const SINGER_GROUPS = '/singer/singerGroup/getSingerGroupList'
 export const RECOGNIZE_ID_CARD = '/system/internal/common/oiApi/idCardRecognition'
 export const SAVE_REGISTRATION = '/user/singerPerson/saveUserInfoBySingerRegister'
 
+// Mine and wallet
+/** the singer summary of the Mine screen; also read by the price screen */
+export const SINGER_SUMMARY = '/singer/singerPerson/getSingerSummary'
+/** the own account (id, balance, withdrawable amount); also read by the points and account screens */
+export const OWN_ACCOUNT = '/user/userCardAccount/getOwnAccount'
+/** followed by the singer's id */
+export const ADJUST_AMOUNT = '/singer/singerPerson/getSingerAdjustAmountData/'
+/** followed by the hourly price */
+export const THEATRE_PRICE = '/singer/singerPerson/getSingerTheatrePrice/'
+/** the singer settings update: prices or the order type */
+export const SINGER_SETTINGS = '/singer/singerPerson/updateSingerSettings'
+export const WITHDRAWAL_PAGE = '/user/userCardAccount/getAccountExtractPage'
+export const ACCOUNT_CHANGE_PAGE = '/user/userCardAccount/getAccountChangePage'
+export const BANK_CARD = '/user/singerPerson/getSingerBankcard'
+export const ADD_BANK_CARD = '/user/singerPerson/saveSingerBankcard'
+export const UPDATE_BANK_CARD = '/user/singerPerson/updateSingerBankcard'
+export const DELETE_BANK_CARD = '/user/singerPerson/deleteSingerBankcard'
+export const BANK_CARD_OCR = '/system/internal/common/getBankCardOCR'
+export const GEOCODE_BY_NAME = '/system/internal/common/oiApi/getGaodeGeoByName'
+
 // Album, addresses, comments, complaints and feedback
 export const ALBUM_LIST = '/user/singerPerson/queryMySingerPhotoList'
 export const ALBUM_SAVE = '/user/singerPerson/saveMyPhoto'
@@ -75,7 +95,8 @@ export const ADDRESS_DELETE = '/user/userAddress/deleteCustomerAddress/'
 export const ADDRESS_SAVE = '/user/userAddress/saveCustomerAddress'
 export const COMMENT_PAGE = '/order/singerOrder/getSingerOrderScoreData'
 export const COMMENT_DELETE = '/order/singerOrder/deleteOrderCustomerScore'
-export const OWN_ACCOUNT = '/user/userCardAccount/queryMySingerAccount'
+/** the own-account query under the path the complaint form is given */
+export const MY_SINGER_ACCOUNT = '/user/userCardAccount/queryMySingerAccount'
 export const COMPLAINT_SAVE = '/order/opinionOrder/saveTradeOrderOpinion'
 export const COMPLAINT_PAGE = '/order/opinionOrder/getTradeOrderOpinionList'
 export const FEEDBACK_SAVE = '/system/opinion/saveOpinion'

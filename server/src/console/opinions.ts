@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../reply'
 import { idParam } from '../schemas'
 import { formatDateTime } from '../time'
-import type { ConsoleSection } from './section'
+import { clientScript, type ConsoleSection } from './section'
 
 interface ReplyBody {
   replyUserName?: string
@@ -67,38 +67,6 @@ export const opinionsSection: ConsoleSection = {
     <thead><tr><th>编号</th><th>类别</th><th>歌手手机号</th><th>类型</th><th>内容</th><th>涉及号码</th><th>状态</th><th>回复</th><th>提交时间</th></tr></thead>
     <tbody id="opinions-list"></tbody>
   </table>`,
-  script: `
-  (() => {
-    const $ = (id) => document.getElementById(id);
-    const SOURCES = { order: '订单投诉', system: '意见反馈' };
-    const section = {
-      id: 'opinions',
-      refresh: async () => {
-        const rows = await getJson('/console/api/opinions');
-        fillRows($('opinions-list'), rows, [
-          { value: (r) => r.id },
-          { value: (r) => SOURCES[r.source] || r.source },
-          { value: (r) => r.phone },
-          { value: (r) => r.opinionType },
-          { value: (r) => r.opinionDetails },
-          { value: (r) => r.companyMobile },
-          { value: (r) => (r.replyStatus === 1 ? '已处理' : '待处理') },
-          { value: (r) => (r.replyStatus === 1 ? (r.replyUserName || '匿名') + '：' + r.replyDetails : '') },
-          { value: (r) => r.createTime },
-        ], '暂无记录~');
-      },
-    };
-    consoleSection(section.id, section.refresh);
-    $('opinions-reply').addEventListener('click', async () => {
-      const id = $('opinions-id').value.trim();
-      const res = await fetch('/console/api/opinions/' + encodeURIComponent(id) + '/reply', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ replyUserName: $('opinions-name').value, replyDetails: $('opinions-details').value }),
-      }).then((r) => r.json()).catch(() => null);
-      $('opinions-result').textContent = res && res.msg ? res.msg : '请求失败';
-      refreshSection(section);
-    });
-  })();`,
+  client: clientScript('opinions'),
   routes,
 }

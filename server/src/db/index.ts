@@ -12,6 +12,7 @@ import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
 import { usersRepo } from './users'
+import { walletRepo } from './wallet'
 import { albumRepo } from './album'
 import { addressesRepo } from './addresses'
 import { commentsRepo } from './comments'
@@ -51,6 +52,7 @@ export function createStore(db: Db) {
     orderBook: orderBookRepo(db),
     registrations: registrationsRepo(db),
     idCardStandin: idCardStandinRepo(db),
+    wallet: walletRepo(db),
     album: albumRepo(db),
     addresses: addressesRepo(db),
     comments: commentsRepo(db),

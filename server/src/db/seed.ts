@@ -7,6 +7,7 @@ import { avatarPng } from '../standins/avatar'
 import { DEFAULT_READING } from './idCardStandin'
 import { markSeeded, type Store } from './index'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
+import { seedWallet } from './seedWallet'
 import { seedPhotos } from './seedPhotos'
 
 export interface DemoSinger {
@@ -107,6 +108,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     seedOrders(store, now)
     seedOrderList(store, now)
     seedOnboarding(store)
+    seedWallet(store, now)
     seedPhotos(store, opts.uploadsDir, now)
     markSeeded(store.db, now)
   })()

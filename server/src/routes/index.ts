@@ -7,6 +7,7 @@ import homeRoutes from './home'
 import orderRoutes from './orders'
 import orderListRoutes from './orderList'
 import onboardingRoutes from './onboarding'
+import walletRoutes from './wallet'
 import albumRoutes from './album'
 import addressRoutes from './addresses'
 import commentRoutes from './comments'
@@ -22,6 +23,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(homeRoutes)
   await app.register(orderListRoutes)
   await app.register(onboardingRoutes)
+  await app.register(walletRoutes)
   await app.register(albumRoutes)
   await app.register(addressRoutes)
   await app.register(commentRoutes)

@@ -1,7 +1,8 @@
 import { reactive, ref, toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { deleteFile, getDictList, type DictEntry } from '@/api/common'
-import { getOwnAccount, saveOpinion, type OpinionKind } from '@/api/feedback'
+import { getOwnAccount } from '@/api/account'
+import { getComplaintAccount, saveOpinion, type OpinionKind } from '@/api/feedback'
 import { usePictureUpload } from '@/composables/onboarding/usePictureUpload'
 import { asId, asText } from '@/helpers/fields'
 import { NO_REPLY } from '@/platform/http'
@@ -60,7 +61,8 @@ export function useOpinionForm(options: OpinionFormOptions) {
   }
 
   async function loadAccount() {
-    const reply = await getOwnAccount()
+    // the complaint form is given its own path for the same account
+    const reply = await (options.kind === 'complaint' ? getComplaintAccount() : getOwnAccount())
     if (reply.code === 200 && reply.data) state.userId = reply.data.id
   }
 
