@@ -1,0 +1,163 @@
+import { expect, test, type Page } from '@playwright/test'
+import { demo, expectScreen, expectToast, toastGone } from './support/app'
+import { ALBUM, apiSession, COMMENTS, expectAccessible, mp4, openMineEntry, png, screenOf, shoot, signInTo, watchBodies } from './support/photos'
+import { useServer } from './support/server'
+
+const server = useServer()
+
+const album = (page: Page) => screenOf(page, ALBUM)
+const items = (page: Page) => album(page).locator('.my-images__item')
+const badges = (page: Page) => items(page).locator('.my-images__badge').allTextContents()
+const sheet = (page: Page) => page.locator('.van-action-sheet')
+
+async function openAlbum(page: Page, phone: string = demo.approved) {
+  await signInTo(page, server, phone)
+  await openMineEntry(page, '我的相册', ALBUM)
+}
+
+async function chooseAdd(page: Page, choice: string) {
+  await album(page).getByRole('button', { name: '新增' }).click()
+  await sheet(page).getByRole('button', { name: choice }).click()
+}
+
+test('the album: the seeded pictures, the numbered selection and deleting in selection order', async ({ page }) => {
+  await openAlbum(page)
+  await expect(items(page)).toHaveCount(4)
+  await expect(album(page).getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
+  await shoot(page, 'photos')
+  await expectAccessible(page, `[data-screen="${ALBUM}"]`)
+
+  const listed = await apiSession(server, demo.approved).then((s) => s.call('/user/singerPerson/queryMySingerPhotoList', {}))
+  const albumIds = listed.data.map((item: { id: number }) => item.id)
+
+  await album(page).getByRole('button', { name: '删除' }).click()
+  await expect(album(page).getByRole('button', { name: '取消' })).toBeVisible()
+  await album(page).getByRole('button', { name: '删除', exact: true }).last().click()
+  await expectToast(page, '请选择图片')
+  await toastGone(page)
+  for (const index of [0, 1, 2]) await items(page).nth(index).click()
+  expect(await badges(page)).toEqual(['1', '2', '3', ''])
+  await items(page).nth(0).click()
+  expect(await badges(page)).toEqual(['', '1', '2', ''])
+  await shoot(page, 'photos-delete-mode')
+
+  const removals = watchBodies(page, '/removeBatchMyPhoto')
+  await album(page).locator('.fixed-foot').getByRole('button', { name: '删除' }).click()
+  await expectToast(page, '删除成功')
+  await expect(page.locator('.van-toast--success')).toBeVisible()
+  expect(removals).toEqual([{ ids: [albumIds[1], albumIds[2]] }])
+  await expect(items(page)).toHaveCount(2)
+  // still deleting, with nothing selected
+  expect(await badges(page)).toEqual(['', ''])
+})
+
+test('with 8 items the chooser takes 2 pictures, with 10 it says the album is full', async ({ page }) => {
+  const singer = await apiSession(server, demo.withOrders)
+  for (let i = 0; i < 8; i++) await singer.addPicture(png(i))
+  await openAlbum(page, demo.withOrders)
+  await expect(items(page)).toHaveCount(8)
+
+  const chooser = page.waitForEvent('filechooser')
+  await chooseAdd(page, '上传图片')
+  const files = await chooser
+  expect(files.isMultiple()).toBe(true)
+  await files.setFiles([1, 2, 3].map((i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(20 + i) })))
+  await expectToast(page, '上传成功')
+  await expect(items(page)).toHaveCount(10)
+  await toastGone(page)
+
+  await chooseAdd(page, '上传图片')
+  await expectToast(page, '最多只允许上传10张')
+  // no chooser opened: the add sheet is closed and the album unchanged
+  await expect(items(page)).toHaveCount(10)
+})
+
+test('a video through the video chooser shows its placeholder and plays in the preview dialog', async ({ page }) => {
+  // the singer of the test above, whose album is full of pictures: a video is not counted
+  await openAlbum(page, demo.withOrders)
+  const before = await items(page).count()
+  const chooser = page.waitForEvent('filechooser')
+  await chooseAdd(page, '上传视频')
+  await (await chooser).setFiles({ name: 'v.mp4', mimeType: 'video/mp4', buffer: mp4() })
+  await expectToast(page, '上传成功')
+  await expect(items(page)).toHaveCount(before + 1)
+  const video = album(page).getByRole('button', { name: '视频' })
+  await expect(video.locator('img')).toHaveAttribute('src', /video03\.png$/)
+  await album(page).getByRole('tab', { name: '视频' }).click()
+  await expect(items(page)).toHaveCount(1)
+  // the header's 删除 shows only on 全部
+  await expect(album(page).locator('.my-images__mode')).toHaveCount(0)
+  await items(page).first().click()
+  const dialog = page.locator('.van-dialog')
+  await expect(dialog).toContainText('视频预览')
+  await expect(dialog.locator('video')).toHaveAttribute('src', /\/upload\/.+\.mp4$/)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(dialog).toBeHidden()
+  // one video now: the sheet offers pictures only
+  await album(page).getByRole('button', { name: '新增' }).click()
+  await expect(sheet(page)).toContainText('请选择上传图片')
+  await expect(sheet(page).getByRole('button', { name: '上传视频' })).toHaveCount(0)
+})
+
+test.describe('replies the album must survive', () => {
+  const reply = (data: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data }) })
+
+  test('JPG counts as a picture, GIF only under 全部, items without a path show the fallback picture', async ({ page }) => {
+    await page.route('**/queryMySingerPhotoList', (route) =>
+      route.fulfill(reply([{ id: 1, photoUrl: '/upload/a.JPG' }, { id: 2, photoUrl: '/upload/b.gif' }, { id: 3, photoUrl: '/upload/c.mp4' }, { id: 4 }, { id: 5, photoUrl: null }])),
+    )
+    await page.route('**/upload/a.JPG', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png(7) }))
+    await openAlbum(page)
+    await expect(items(page)).toHaveCount(5)
+    await expect(items(page).nth(3).locator('img')).toHaveAttribute('src', /photo-fallback\.png$/)
+    await album(page).getByRole('tab', { name: '照片' }).click()
+    await expect(items(page)).toHaveCount(1)
+    await expect(items(page).first().locator('img')).toHaveAttribute('src', /a\.JPG$/)
+    await album(page).getByRole('tab', { name: '视频' }).click()
+    await expect(items(page)).toHaveCount(1)
+    // one video: only pictures may be added
+    await album(page).getByRole('button', { name: '新增' }).click()
+    await expect(sheet(page).getByRole('button')).toHaveText(['上传图片', '取消'])
+  })
+
+  test('a video-extension entry that does not parse leaves every item shown and both choices offered', async ({ page }) => {
+    await page.route('**/dictData/photo_video_type', (route) => route.fulfill(reply([{ dictValue: '1', remark: 'mp4, mov' }])))
+    await page.route('**/queryMySingerPhotoList', (route) => route.fulfill(reply([{ id: 1, photoUrl: '/upload/c.mp4' }, { id: 2, photoUrl: '/upload/d.png' }])))
+    await openAlbum(page)
+    await expect(items(page)).toHaveCount(2)
+    await album(page).getByRole('tab', { name: '视频' }).click()
+    await expect(items(page)).toHaveCount(0)
+    await album(page).getByRole('tab', { name: '照片' }).click()
+    await expect(items(page)).toHaveCount(1)
+    await album(page).getByRole('button', { name: '新增' }).click()
+    await expect(sheet(page).getByRole('button')).toHaveText(['上传图片', '上传视频', '取消'])
+  })
+
+  test('a refused deletion shows its message without the success icon', async ({ page }) => {
+    await page.route('**/removeBatchMyPhoto', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 403, msg: '无权删除', data: null }) }))
+    await openAlbum(page)
+    await album(page).getByRole('button', { name: '删除' }).click()
+    await items(page).first().click()
+    await album(page).locator('.fixed-foot').getByRole('button', { name: '删除' }).click()
+    await expectToast(page, '无权删除')
+    await expect(page.locator('.van-toast--success')).toHaveCount(0)
+  })
+})
+
+test('comments: anonymous names, deleting at once down to the empty list and the title count', async ({ page }) => {
+  await signInTo(page, server, demo.approved)
+  await openMineEntry(page, /^评论/, COMMENTS)
+  const screen = screenOf(page, COMMENTS)
+  await expect(screen.locator('.page-header__title')).toHaveText('我的评论（3）')
+  await expect(screen.locator('.comments__name')).toContainText(['匿名用户'])
+  await shoot(page, 'comments')
+  await expectAccessible(page, `[data-screen="${COMMENTS}"]`)
+  for (const left of [2, 1, 0]) {
+    await screen.getByRole('button', { name: '删除评论' }).first().click()
+    await expect(screen.locator('.page-header__title')).toHaveText(`我的评论（${left}）`)
+    await expectToast(page, '删除成功')
+    await expect(page.locator('.van-toast--success')).toBeVisible()
+  }
+  await expect(screen.getByText('暂无更多评论~')).toBeVisible()
+  await shoot(page, 'comments-empty')
+})
