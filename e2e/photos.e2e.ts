@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectScreen, expectToast, toastGone } from './support/app'
-import { ALBUM, apiSession, COMMENTS, expectAccessible, mp4, openMineEntry, png, screenOf, shoot, signInTo, watchBodies } from './support/photos'
+import { ALBUM, apiSession, COMMENTS, COMPLAINT, COMPLAINT_RECORDS, expectAccessible, mp4, openMineEntry, png, screenOf, shoot, signInTo, watchBodies } from './support/photos'
 import { useServer } from './support/server'
 
 const server = useServer()
@@ -160,4 +160,99 @@ test('comments: anonymous names, deleting at once down to the empty list and the
   }
   await expect(screen.getByText('暂无更多评论~')).toBeVisible()
   await shoot(page, 'comments-empty')
+})
+
+test.describe('complaints about a customer', () => {
+  const form = (page: Page) => screenOf(page, COMPLAINT)
+  const records = (page: Page) => screenOf(page, COMPLAINT_RECORDS)
+
+  async function openComplaint(page: Page, phone: string) {
+    await signInTo(page, server, phone)
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '订单' }).click()
+    await expectScreen(page, 'pages/Index/Order/Order')
+    await page.locator('.order-item').getByRole('button', { name: '投诉客户' }).first().click()
+    await expectScreen(page, COMPLAINT)
+    await expect(form(page).getByRole('radio').first()).toHaveAttribute('aria-checked', 'true')
+  }
+
+  test('only the empty text is refused; a text of spaces is sent with its order and listed as pending', async ({ page }) => {
+    await openComplaint(page, demo.withOrders)
+    await expect(form(page).getByRole('radio')).toHaveText(['恶意差评', '言语辱骂', '骚扰行为', '拒绝付款', '虚假订单', '其他'])
+    await shoot(page, 'complaint')
+    await expectAccessible(page, `[data-screen="${COMPLAINT}"]`)
+    const sent = watchBodies(page, '/saveTradeOrderOpinion')
+    await form(page).getByRole('button', { name: '提交' }).click()
+    await expectToast(page, '意见不能为空')
+    await expect(page.locator('.van-toast--fail')).toBeVisible()
+    expect(sent).toEqual([])
+    await toastGone(page)
+
+    await form(page).getByRole('radio', { name: '其他' }).click()
+    await form(page).getByPlaceholder('请输入您的反馈与建议,我们会做的更好').fill('   ')
+    await form(page).getByRole('button', { name: '提交' }).click()
+    await expectToast(page, '反馈已提交')
+    await expectScreen(page, 'pages/Index/Order/Order')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ opinionType: '其他', opinionDetails: '   ', sourceType: 2, companyMobile: expect.stringMatching(/^1\d{10}$/) })
+    expect(typeof sent[0].orderId).toBe('number')
+    expect(sent[0]).not.toHaveProperty('opinionImgUrl')
+
+    await page.locator('.order-item').getByRole('button', { name: '查看投诉' }).first().click()
+    await expectScreen(page, COMPLAINT_RECORDS)
+    await expect(records(page).locator('.opinion-records__card').first()).toContainText('其他')
+    await expect(records(page).locator('.opinion-records__card').first()).toContainText('待反馈')
+  })
+
+  test('a complaint after uploading and deleting its picture carries no picture path', async ({ page }) => {
+    await openComplaint(page, demo.approved)
+    const deletes: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/system/fastdfs/delete/file')) deletes.push(new URL(request.url()).searchParams.get('filePath') ?? '')
+    })
+    const uploaded = page.waitForResponse('**/system/fastdfs/upload/image')
+    await form(page).locator('.van-uploader__input').setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: png(3) })
+    const reply = JSON.parse(await (await uploaded).text()) as { filePath: string }
+    await expect(form(page).locator('.van-uploader__preview')).toHaveCount(1)
+    // marked done a second after the reply
+    await expect(form(page).locator('.van-uploader__mask')).toHaveCount(0, { timeout: 3000 })
+    await shoot(page, 'complaint-with-picture')
+    await form(page).locator('.van-uploader__preview-delete').click()
+    await expect(form(page).locator('.van-uploader__preview')).toHaveCount(0)
+    expect(deletes).toEqual([reply.filePath])
+
+    const sent = watchBodies(page, '/saveTradeOrderOpinion')
+    await form(page).getByPlaceholder('请输入您的反馈与建议,我们会做的更好').fill('客户迟到还要求加唱')
+    await form(page).getByRole('button', { name: '提交' }).click()
+    await expectToast(page, '反馈已提交')
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).not.toHaveProperty('opinionImgUrl')
+  })
+
+  test('the records: two tabs that never mix, the reply block, a reply without a name as 匿名用户', async ({ page }) => {
+    await signInTo(page, server, demo.approved)
+    await openMineEntry(page, '投诉记录', COMPLAINT_RECORDS)
+    const cards = records(page).locator('.opinion-records__card')
+    await expect(cards.first()).toBeVisible()
+    await expect(cards.locator('.opinion-records__tag')).toHaveText(Array(await cards.count()).fill('待反馈'))
+    await shoot(page, 'complaint-records')
+    await expectAccessible(page, `[data-screen="${COMPLAINT_RECORDS}"]`)
+
+    const pending = (await server.console<{ data: Array<{ id: number; source: string; replyStatus: number; phone: string; opinionDetails: string }> }>('opinions')).data.find(
+      (o) => o.source === 'order' && o.replyStatus === 0 && o.phone === demo.approved && o.opinionDetails === '演出结束后客户迟迟不确认订单。',
+    )
+    expect(pending).toBeTruthy()
+    expect((await server.console<{ code: number }>(`opinions/${pending!.id}/reply`, { replyUserName: '', replyDetails: '已联系客户处理' })).code).toBe(200)
+
+    await records(page).getByRole('tab', { name: '已处理' }).click()
+    await expect(records(page).getByRole('tab', { name: '已处理' })).toHaveAttribute('aria-selected', 'true')
+    await expect(cards.filter({ hasText: '已联系客户处理' })).toContainText('匿名用户:')
+    await expect(cards.filter({ hasText: '言语辱骂' })).toContainText('官方回复')
+    await expect(cards.filter({ hasText: '言语辱骂' })).toContainText('平台客服小周:')
+    await expect(cards.locator('.opinion-records__tag')).toHaveText(Array(await cards.count()).fill('已反馈'))
+    await shoot(page, 'complaint-records-handled')
+
+    await records(page).getByRole('tab', { name: '待处理' }).click()
+    await expect(cards.filter({ hasText: '已联系客户处理' })).toHaveCount(0)
+    await expect(records(page).locator('.opinion-records__reply')).toHaveCount(0)
+  })
 })

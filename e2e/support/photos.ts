@@ -76,7 +76,7 @@ export async function apiSession(server: TestServer, phone: string) {
     /** uploads a picture and records it in the album */
     async addPicture(bytes: Buffer) {
       const form = new FormData()
-      form.append('file', new Blob([bytes], { type: 'image/png' }), 'p.png')
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png')
       const upload = (await fetch(`${server.url}/api/system/fastdfs/upload/image`, { method: 'POST', headers: { authorization: token }, body: form }).then((r) =>
         r.json(),
       )) as { filePath: string }
