@@ -21,7 +21,10 @@ const vite = await createServer({
 })
 await vite.listen()
 const appUrl = vite.resolvedUrls?.local[0] ?? ''
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run'],
+})
 
 async function open(page: Page, url: string) {
   // the development server may reload the page once while it prepares a dependency first seen here

@@ -40,7 +40,8 @@ export interface AddressPageBody {
 
 export async function getAddressPage(body: AddressPageBody): Promise<Reply<{ records: AddressRecord[]; total: number } | undefined>> {
   const reply = await request<unknown>(paths.ADDRESS_PAGE, body)
-  if (reply.code !== 200 || !isObject(reply.data)) return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
+  if (reply.code !== 200 || !isObject(reply.data))
+    return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
   return {
     ...reply,
     data: {

@@ -6,7 +6,8 @@ import * as paths from './paths'
 /** The album in reply order; items without an id cannot be selected or deleted and are left out. */
 export async function getAlbum(): Promise<Reply<AlbumItem[] | undefined>> {
   const reply = await request<unknown>(paths.ALBUM_LIST, {})
-  if (reply.code !== 200 || !Array.isArray(reply.data)) return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
+  if (reply.code !== 200 || !Array.isArray(reply.data))
+    return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
   const items: AlbumItem[] = []
   for (const value of asList(reply.data).filter(isObject)) {
     const id = asId(value.id)

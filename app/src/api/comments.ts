@@ -34,9 +34,16 @@ export function commentName(comment: CommentRecord): string {
   return comment.anonymityState === 0 ? comment.nickname : '匿名用户'
 }
 
-export async function getCommentPage(body: { pageSize: number; pageNum: number; starPage: number; singerId: string | number; customerId: '' }) {
+export async function getCommentPage(body: {
+  pageSize: number
+  pageNum: number
+  starPage: number
+  singerId: string | number
+  customerId: ''
+}) {
   const reply = await request<unknown>(paths.COMMENT_PAGE, body)
-  if (reply.code !== 200 || !isObject(reply.data)) return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
+  if (reply.code !== 200 || !isObject(reply.data))
+    return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
   return {
     ...reply,
     data: { records: asList(reply.data.records).filter(isObject).map(toComment), total: Math.max(0, asNumber(reply.data.total, 0)) },

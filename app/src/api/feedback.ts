@@ -57,9 +57,13 @@ export interface OpinionPageBody {
   replyStatus: number
 }
 
-export async function getOpinionPage(kind: OpinionKind, body: OpinionPageBody): Promise<Reply<{ records: OpinionRecord[]; total: number } | undefined>> {
+export async function getOpinionPage(
+  kind: OpinionKind,
+  body: OpinionPageBody,
+): Promise<Reply<{ records: OpinionRecord[]; total: number } | undefined>> {
   const reply = await request<unknown>(PATHS[kind].page, body)
-  if (reply.code !== 200 || !isObject(reply.data)) return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
+  if (reply.code !== 200 || !isObject(reply.data))
+    return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
   return {
     ...reply,
     data: { records: asList(reply.data.records).filter(isObject).map(toOpinion), total: Math.max(0, asNumber(reply.data.total, 0)) },

@@ -31,14 +31,20 @@ describe('the form rules', () => {
       customerPhone: '手机号格式不正确',
       fakeAddress: '请填写所在地区',
     })
-    expect(checkAddress({ customerName: ' ', customerPhone: '13912345678', fakeAddress: 'x' })).toEqual({ customerName: '', customerPhone: '', fakeAddress: '' })
+    expect(checkAddress({ customerName: ' ', customerPhone: '13912345678', fakeAddress: 'x' })).toEqual({
+      customerName: '',
+      customerPhone: '',
+      fakeAddress: '',
+    })
   })
 })
 
 describe('the places of the map chooser', () => {
   const point = { longitude: 116.4, latitude: 39.9 }
   it('should give one place per area of interest, its name cut from the address', () => {
-    expect(placesOf({ formatted_address: '北京市东城区景山街道故宫博物院', aois: [{ name: '故宫博物院' }, { name: '景山公园' }] }, point)).toEqual([
+    expect(
+      placesOf({ formatted_address: '北京市东城区景山街道故宫博物院', aois: [{ name: '故宫博物院' }, { name: '景山公园' }] }, point),
+    ).toEqual([
       { ...point, name: '故宫博物院', address: '北京市东城区景山街道' },
       { ...point, name: '景山公园', address: '北京市东城区景山街道故宫博物院' },
     ])
@@ -50,7 +56,9 @@ describe('the places of the map chooser', () => {
     expect(placesOf(area, point)).toEqual(expected)
   })
   it('should give the bare address when no area of interest is named', () => {
-    expect(placesOf({ formatted_address: '北京市东城区', aois: [{ name: '' }] }, point)).toEqual([{ ...point, name: '', address: '北京市东城区' }])
+    expect(placesOf({ formatted_address: '北京市东城区', aois: [{ name: '' }] }, point)).toEqual([
+      { ...point, name: '', address: '北京市东城区' },
+    ])
   })
   it('should move the point against the drag: dragging right goes west, dragging down goes north', () => {
     const moved = dragPoint(point, 100, 100)

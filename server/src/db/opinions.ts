@@ -47,8 +47,17 @@ export function opinionsRepo(db: Db) {
     /** Stores it; a complaint about an order of the singer's also marks that order as complained about. */
     add: db.transaction((userId: number, source: OpinionSource, input: NewOpinion, now: number): number => {
       const id = Number(
-        insert.run(userId, source, input.orderId, input.companyId, input.companyMobile, input.opinionType, input.opinionDetails, input.opinionImgUrl, now)
-          .lastInsertRowid,
+        insert.run(
+          userId,
+          source,
+          input.orderId,
+          input.companyId,
+          input.companyMobile,
+          input.opinionType,
+          input.opinionDetails,
+          input.opinionImgUrl,
+          now,
+        ).lastInsertRowid,
       )
       if (source === 'order' && input.orderId !== null) markOrder.run(input.orderId, userId)
       return id
@@ -58,6 +67,7 @@ export function opinionsRepo(db: Db) {
       return { records, total: (count.get(userId, source, replyStatus) as { n: number }).n }
     },
     recent: () => recent.all() as Array<Opinion & { source: OpinionSource; phone: string | null }>,
-    reply: (id: number, replyUserName: string, replyDetails: string, now: number) => reply.run(replyUserName, replyDetails, now, id).changes > 0,
+    reply: (id: number, replyUserName: string, replyDetails: string, now: number) =>
+      reply.run(replyUserName, replyDetails, now, id).changes > 0,
   }
 }

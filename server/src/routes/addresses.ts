@@ -69,12 +69,22 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
             labelName: text(4),
             fakeAddress: { type: 'string', minLength: 1, maxLength: 200 },
             actualAddress: text(200),
-            setStatus: { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', enum: ['0', '1'] }] },
+            setStatus: {
+              anyOf: [
+                { type: 'integer', enum: [0, 1] },
+                { type: 'string', enum: ['0', '1'] },
+              ],
+            },
             longitude: coordinate,
             latitude: coordinate,
             addressLongitude: coordinate,
             addressLatitude: coordinate,
-            areaCode: { anyOf: [{ type: 'integer', minimum: 0 }, { type: 'string', pattern: '^\\d{0,12}$' }] },
+            areaCode: {
+              anyOf: [
+                { type: 'integer', minimum: 0 },
+                { type: 'string', pattern: '^\\d{0,12}$' },
+              ],
+            },
           },
         },
       },
@@ -106,18 +116,14 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Params: { id: string } }>(
-    '/user/userAddress/deleteCustomerAddress/:id',
-    { schema: { params: idParam } },
-    async (request) => {
-      const id = Number(request.params.id)
-      const existing = store.addresses.find(id)
-      if (!existing) return fail(404, '地址不存在')
-      if (existing.userId !== request.userId) return fail(403, '无权删除')
-      store.addresses.remove(request.userId, id)
-      return ok(null, '删除成功')
-    },
-  )
+  app.post<{ Params: { id: string } }>('/user/userAddress/deleteCustomerAddress/:id', { schema: { params: idParam } }, async (request) => {
+    const id = Number(request.params.id)
+    const existing = store.addresses.find(id)
+    if (!existing) return fail(404, '地址不存在')
+    if (existing.userId !== request.userId) return fail(403, '无权删除')
+    store.addresses.remove(request.userId, id)
+    return ok(null, '删除成功')
+  })
 }
 
 export default addressRoutes

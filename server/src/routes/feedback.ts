@@ -57,7 +57,12 @@ const pageSchema = {
       ...pageFields,
       userId: intOrDigits,
       sourceType: intOrDigits,
-      replyStatus: { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', enum: ['0', '1'] }] },
+      replyStatus: {
+        anyOf: [
+          { type: 'integer', enum: [0, 1] },
+          { type: 'string', enum: ['0', '1'] },
+        ],
+      },
     },
   },
 } as const
@@ -133,8 +138,12 @@ const feedbackRoutes: FastifyPluginAsync = async (app) => {
     return ok({ records: records.map(toRecord), total })
   }
 
-  app.post<{ Body: SaveBody }>('/order/opinionOrder/saveTradeOrderOpinion', { schema: saveSchema }, async (request) => save('order', request))
-  app.post<{ Body: PageBody }>('/order/opinionOrder/getTradeOrderOpinionList', { schema: pageSchema }, async (request) => page('order', request))
+  app.post<{ Body: SaveBody }>('/order/opinionOrder/saveTradeOrderOpinion', { schema: saveSchema }, async (request) =>
+    save('order', request),
+  )
+  app.post<{ Body: PageBody }>('/order/opinionOrder/getTradeOrderOpinionList', { schema: pageSchema }, async (request) =>
+    page('order', request),
+  )
   app.post<{ Body: SaveBody }>('/system/opinion/saveOpinion', { schema: saveSchema }, async (request) => save('system', request))
   app.post<{ Body: PageBody }>('/system/opinion/getMyOpinionList', { schema: pageSchema }, async (request) => page('system', request))
 }

@@ -45,12 +45,26 @@ describe('the album', () => {
 })
 
 describe('addresses', () => {
-  const fields = { customerName: '张三', customerPhone: '13912345678', fakeAddress: '北京市东城区', actualAddress: '1号', labelName: '学校' }
+  const fields = {
+    customerName: '张三',
+    customerPhone: '13912345678',
+    fakeAddress: '北京市东城区',
+    actualAddress: '1号',
+    labelName: '学校',
+  }
   const page = (token = me.token, singerId = me.id) =>
     api('/user/userAddress/queryCustomerAddressPage', { pageNum: 1, pageSize: 10, starPage: 0, singerId }, token)
 
   it('should create, update by id and keep one default', async () => {
-    const created = await api('/user/userAddress/saveCustomerAddress', { ...fields, userId: me.id, id: '', setStatus: 1, longitude: 116.4, latitude: 39.9, areaCode: '110101' })
+    const created = await api('/user/userAddress/saveCustomerAddress', {
+      ...fields,
+      userId: me.id,
+      id: '',
+      setStatus: 1,
+      longitude: 116.4,
+      latitude: 39.9,
+      areaCode: '110101',
+    })
     expect(created).toMatchObject({ code: 200 })
     const { records, total } = (await page()).data
     expect(records.filter((r: { setStatus: number }) => r.setStatus === 1).map((r: { id: number }) => r.id)).toEqual([created.data.id])
@@ -59,7 +73,11 @@ describe('addresses', () => {
     expect((await api('/user/userAddress/saveCustomerAddress', { ...record, setStatus: 0 })).code).toBe(200)
     const after = (await page()).data
     expect(after.total).toBe(total)
-    expect(after.records.find((r: { id: number }) => r.id === created.data.id)).toMatchObject({ setStatus: 0, addressLongitude: 116.4, areaCode: '110101' })
+    expect(after.records.find((r: { id: number }) => r.id === created.data.id)).toMatchObject({
+      setStatus: 0,
+      addressLongitude: 116.4,
+      areaCode: '110101',
+    })
   })
 
   it.each([
@@ -90,7 +108,10 @@ describe('comments', () => {
     const ids = { orderId: target.orderId, singerId: target.singerId, customerId: target.customerId }
     expect((await api('/order/singerOrder/deleteOrderCustomerScore', { ...ids, singerId: other.id }, other.token)).code).toBe(403)
     expect((await api('/order/singerOrder/deleteOrderCustomerScore', ids, other.token)).code).toBe(403)
-    expect(await api('/order/singerOrder/deleteOrderCustomerScore', { pageNum: 1, pageSize: 10, starPage: 0, ...ids })).toMatchObject({ code: 200, msg: '删除成功' })
+    expect(await api('/order/singerOrder/deleteOrderCustomerScore', { pageNum: 1, pageSize: 10, starPage: 0, ...ids })).toMatchObject({
+      code: 200,
+      msg: '删除成功',
+    })
     const after = (await api('/order/singerOrder/getSingerOrderScoreData', body)).data
     expect(after.total).toBe(first.total - 1)
     expect((await api('/order/singerOrder/deleteOrderCustomerScore', ids)).code).toBe(404)
@@ -106,15 +127,23 @@ describe('complaints and feedback', () => {
     const before = (await records('/order/opinionOrder/getTradeOrderOpinionList', 0)).data.total
     expect((await api('/order/opinionOrder/saveTradeOrderOpinion', { ...base, opinionDetails: '   ' })).code).toBe(200)
     expect((await api('/order/opinionOrder/saveTradeOrderOpinion', { ...base, opinionDetails: '' })).code).toBe(400)
-    expect((await api('/order/opinionOrder/saveTradeOrderOpinion', { ...base, opinionType: '功能建议', opinionDetails: 'x' })).code).toBe(400)
+    expect((await api('/order/opinionOrder/saveTradeOrderOpinion', { ...base, opinionType: '功能建议', opinionDetails: 'x' })).code).toBe(
+      400,
+    )
     const pending = (await records('/order/opinionOrder/getTradeOrderOpinionList', 0)).data
     expect(pending.total).toBe(before + 1)
     expect(pending.records.every((r: { replyStatus: number }) => r.replyStatus === 0)).toBe(true)
 
     const newest = pending.records[0]
-    expect((await post(server.app, `/console/api/opinions/${newest.id}/reply`, { replyUserName: '', replyDetails: '已处理' })).code).toBe(200)
+    expect((await post(server.app, `/console/api/opinions/${newest.id}/reply`, { replyUserName: '', replyDetails: '已处理' })).code).toBe(
+      200,
+    )
     const handled = (await records('/order/opinionOrder/getTradeOrderOpinionList', 1)).data.records
-    expect(handled.find((r: { id: number }) => r.id === newest.id)).toMatchObject({ replyStatus: 1, replyUserName: '', replyDetails: '已处理' })
+    expect(handled.find((r: { id: number }) => r.id === newest.id)).toMatchObject({
+      replyStatus: 1,
+      replyUserName: '',
+      replyDetails: '已处理',
+    })
     expect((await records('/order/opinionOrder/getTradeOrderOpinionList', 0, other.token)).code).toBe(403)
   })
 
@@ -122,13 +151,25 @@ describe('complaints and feedback', () => {
     const base = { userId: me.id, opinionType: '其他', opinionDetails: '内容' }
     const theirs = await uploadPicture(other.token)
     expect((await api('/order/opinionOrder/saveTradeOrderOpinion', { ...base, opinionImgUrl: theirs })).code).toBe(403)
-    const otherOrder = (await api('/order/singerOrder/getSingerOrderList', { pageNum: 1, pageSize: 1, starPage: 0, singerId: other.id, orderStatus: 0 }, other.token)).data.records[0]
+    const otherOrder = (
+      await api(
+        '/order/singerOrder/getSingerOrderList',
+        { pageNum: 1, pageSize: 1, starPage: 0, singerId: other.id, orderStatus: 0 },
+        other.token,
+      )
+    ).data.records[0]
     expect((await api('/order/opinionOrder/saveTradeOrderOpinion', { ...base, orderId: otherOrder.orderId })).code).toBe(403)
   })
 
   it('should keep feedback apart from complaints and store it without a number', async () => {
     const complaintsBefore = (await records('/order/opinionOrder/getTradeOrderOpinionList', 0)).data.total
-    const saved = await api('/system/opinion/saveOpinion', { userId: me.id, companyMobile: '13912345678', opinionType: '功能建议', opinionDetails: '好用', sourceType: 2 })
+    const saved = await api('/system/opinion/saveOpinion', {
+      userId: me.id,
+      companyMobile: '13912345678',
+      opinionType: '功能建议',
+      opinionDetails: '好用',
+      sourceType: 2,
+    })
     expect(saved.code).toBe(200)
     const feedback = (await records('/system/opinion/getMyOpinionList', 0)).data.records
     expect(feedback[0]).toMatchObject({ opinionDetails: '好用', companyMobile: '' })

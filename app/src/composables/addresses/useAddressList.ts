@@ -1,5 +1,5 @@
 import { screen } from '@/screens'
-import { computed, reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef, toRaw } from 'vue'
 import { deleteAddress, getAddressPage, saveAddress, type AddressRecord } from '@/api/addresses'
 import { usePagedList } from '@/composables/usePagedList'
 import { asId } from '@/helpers/fields'
@@ -26,8 +26,8 @@ export function useAddressList() {
     chosen: undefined as AddressRecord | undefined,
   })
   const selectAitem = shallowRef<AddressRecord | undefined>()
-  // the tick a card shows while its question is open
-  const pendingTick = reactive<{ item?: AddressRecord; tick: number }>({ tick: 0 })
+  // the tick a card shows while its question is open (the raw record: the list holds raw records)
+  const pendingTick = shallowRef<{ item: AddressRecord; tick: number } | undefined>()
 
   const pages = usePagedList<AddressRecord>({
     fetchPage: async (pageNum, pageSize) => {
@@ -47,18 +47,22 @@ export function useAddressList() {
   }
 
   function tickOf(item: AddressRecord): boolean {
-    return (pendingTick.item === item ? pendingTick.tick : item.setStatus) === 1
+    const pending = pendingTick.value
+    return (pending && pending.item === toRaw(item) ? pending.tick : item.setStatus) === 1
+  }
+
+  function isPicked(item: AddressRecord): boolean {
+    return state.chosen !== undefined && toRaw(state.chosen) === toRaw(item)
   }
 
   function pick(item: AddressRecord) {
-    state.chosen = item
+    state.chosen = toRaw(item)
     selectAitem.value = item
     state.shoBtn = 1
   }
 
   function changeTick(item: AddressRecord, ticked: boolean) {
-    pendingTick.item = item
-    pendingTick.tick = ticked ? 1 : 0
+    pendingTick.value = { item: toRaw(item), tick: ticked ? 1 : 0 }
     state.type = 'edit'
     state.content = DEFAULT_QUESTION
     state.show = true
@@ -74,15 +78,15 @@ export function useAddressList() {
   /** The dialog's answer; false keeps it open (a refused request). */
   async function answer(action: string): Promise<boolean> {
     if (action !== 'confirm') {
-      pendingTick.item = undefined
+      pendingTick.value = undefined
       return true
     }
     if (state.type === 'edit') {
-      const item = pendingTick.item
-      if (!item) return true
-      const reply = await saveAddress({ ...item, setStatus: pendingTick.tick })
+      const pending = pendingTick.value
+      if (!pending) return true
+      const reply = await saveAddress({ ...pending.item, setStatus: pending.tick })
       if (reply.code !== 200) return false
-      pendingTick.item = undefined
+      pendingTick.value = undefined
       toast('设置默认地址成功')
     } else {
       if (state.id === undefined) return true
@@ -113,5 +117,23 @@ export function useAddressList() {
     void navigator.back()
   }
 
-  return { state, pages, choosing, empty, status, selectAitem, reload, tickOf, pick, changeTick, askDelete, answer, add, edit, confirmChoice, back }
+  return {
+    state,
+    pages,
+    choosing,
+    empty,
+    status,
+    selectAitem,
+    reload,
+    tickOf,
+    isPicked,
+    pick,
+    changeTick,
+    askDelete,
+    answer,
+    add,
+    edit,
+    confirmChoice,
+    back,
+  }
 }

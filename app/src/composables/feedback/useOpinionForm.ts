@@ -129,7 +129,18 @@ export function useOpinionForm(options: OpinionFormOptions) {
   }
 
   const uploadList = picture.list
-  return { state, uploadList, afterRead: picture.afterRead, onDelete: picture.onDelete, beforeDelete, setOrder, show, selectReason, submit, max: ref(OPINION_MAX) }
+  return {
+    state,
+    uploadList,
+    afterRead: picture.afterRead,
+    onDelete: picture.onDelete,
+    beforeDelete,
+    setOrder,
+    show,
+    selectReason,
+    submit,
+    max: ref(OPINION_MAX),
+  }
 }
 
 /** The order handed over in `orderdata`; a value that does not parse is no order. */

@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import { getCurrentUser } from '@/api/auth'
