@@ -87,16 +87,18 @@ const feedbackRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  // the form only needs the account's id
-  app.post('/user/userCardAccount/queryMySingerAccount', async (request) => {
-    const user = store.users.findById(request.userId)
-    if (!user) return fail(404, '未找到')
-    return ok({ id: user.id, userId: user.id, phone: user.phone })
-  })
+  // the own account under the path the complaint form is given; the forms send its id back as userId
+  app.post('/user/userCardAccount/queryMySingerAccount', async (request) => ok(store.wallet.account(request.userId)))
+
+  /** The forms send the own account's id; the records send the user id. Either names the caller. */
+  function isCaller(value: IntOrDigits, caller: number): boolean {
+    const id = Number(value)
+    return id === caller || id === store.wallet.account(caller).id
+  }
 
   function save(source: OpinionSource, request: FastifyRequest<{ Body: SaveBody }>): Reply<unknown> {
     const body = request.body
-    if (Number(body.userId) !== request.userId) return fail(403, '无权访问')
+    if (!isCaller(body.userId, request.userId)) return fail(403, '无权访问')
     if (!store.dicts.list(KINDS[source]).some((entry) => entry.dictLabel === body.opinionType)) return fail(400, '请选择反馈类型')
     let orderId: number | null = null
     if (source === 'order' && body.orderId !== undefined && body.orderId !== '') {

@@ -161,6 +161,14 @@ describe('complaints and feedback', () => {
     expect((await api('/order/opinionOrder/saveTradeOrderOpinion', { ...base, orderId: otherOrder.orderId })).code).toBe(403)
   })
 
+  it('should take the own account’s id as the sender, as the forms send it, and no other', async () => {
+    const account = (await api('/user/userCardAccount/queryMySingerAccount', undefined)).data
+    const body = { opinionType: '功能建议', opinionDetails: '账户编号', sourceType: 2 }
+    expect((await api('/system/opinion/saveOpinion', { ...body, userId: account.id })).code).toBe(200)
+    expect((await api('/system/opinion/saveOpinion', { ...body, userId: 99999 })).code).toBe(403)
+    expect((await api('/system/opinion/saveOpinion', { ...body, userId: other.id })).code).toBe(403)
+  })
+
   it('should keep feedback apart from complaints and store it without a number', async () => {
     const complaintsBefore = (await records('/order/opinionOrder/getTradeOrderOpinionList', 0)).data.total
     const saved = await api('/system/opinion/saveOpinion', {
