@@ -8,6 +8,7 @@ import orderRoutes from './orders'
 import orderListRoutes from './orderList'
 import onboardingRoutes from './onboarding'
 import walletRoutes from './wallet'
+import pointsRoutes from './points'
 import albumRoutes from './album'
 import addressRoutes from './addresses'
 import commentRoutes from './comments'
@@ -24,6 +25,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(orderListRoutes)
   await app.register(onboardingRoutes)
   await app.register(walletRoutes)
+  await app.register(pointsRoutes)
   await app.register(albumRoutes)
   await app.register(addressRoutes)
   await app.register(commentRoutes)
