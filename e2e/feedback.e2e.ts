@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectToast } from './support/app'
-import { expectAccessible, openScreen, png, screenOf, shoot, signInDev, useDevApp, watchBodies } from './support/photos'
+import { expectAccessible, png, screenOf, shoot, watchBodies } from './support/photos'
+import { openScreen, signIn as signInDev, useDevApp } from './support/points'
 import { useServer } from './support/server'
 
 const server = useServer()

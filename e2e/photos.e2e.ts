@@ -11,15 +11,13 @@ import {
   expectAccessible,
   mp4,
   openMineEntry,
-  openScreen,
   png,
   screenOf,
   shoot,
-  signInDev,
   signInTo,
-  useDevApp,
   watchBodies,
 } from './support/photos'
+import { openScreen, signIn as signInDev, useDevApp } from './support/points'
 import { useServer } from './support/server'
 
 const server = useServer()
@@ -461,6 +459,41 @@ test.describe('addresses, opened as the gift pick-up opens them', () => {
     await expect(form(page).getByRole('radio', { name: '公司' })).toHaveAttribute('aria-checked', 'true')
   })
 
+  test('the gift pick-up takes the address chosen here', async ({ page }) => {
+    const GIFTS = 'pages/Index/Mine/MineOthers/MyGifts/MyGifts'
+    const PICK_UP = 'pages/Index/Mine/MineOthers/MyGifts/PickUp/PickUp'
+    // the customer evaluates one of the singer's orders and gives a gift with it
+    const gifts = await server.console<{ data: Array<{ orderId: number; singer: string }> }>('points/gifts')
+    const orderId = gifts.data.find((g) => g.singer === demo.approved)?.orderId
+    expect((await server.console<{ code: number }>('review/evaluate', { orderId, score: 5 })).code).toBe(200)
+    expect((await server.console<{ code: number }>('points/gift', { orderId, productName: '纪念唱片', price: 88, quantity: 1 })).code).toBe(
+      200,
+    )
+
+    await signInDev(page, app, demo.approved)
+    await openScreen(page, `/${GIFTS}`)
+    await screenOf(page, GIFTS).getByTestId('gift-card').filter({ hasText: '纪念唱片' }).getByRole('button', { name: '取货' }).click()
+    const pickUp = screenOf(page, PICK_UP)
+    await expect(pickUp).toBeVisible()
+    await pickUp.getByRole('button', { name: '选择地址' }).click()
+    await expect(list(page)).toBeVisible()
+    await expect(list(page).getByRole('button', { name: '确认' })).toBeDisabled()
+    await card(page, '公司').locator('.address-card__area').click()
+    await list(page).getByRole('button', { name: '确认' }).click()
+    await expect(pickUp).toBeVisible()
+    await expect(pickUp.getByTestId('pick-up-address')).toContainText('北京市朝阳区建外街道国贸商城')
+    await expect(pickUp.getByTestId('pick-up-address')).toContainText('公司')
+
+    const sent = watchBodies(page, '/order/orderProduct/acquireOrderScoreProduct')
+    await pickUp.getByRole('button', { name: '提交' }).click()
+    await expectToast(page, '提交成功！')
+    expect(sent[0]).toMatchObject({
+      orderProductRecipients: '林晓歌',
+      orderProductRecipientsPhone: '13800000001',
+      orderProductAddress: '北京市朝阳区建外街道国贸商城',
+    })
+  })
+
   test.describe('what the form must survive', () => {
     test('an item that does not parse opens an empty form, still usable', async ({ page }) => {
       await signInDev(page, app, demo.approved)
@@ -490,7 +523,12 @@ test.describe('addresses, opened as the gift pick-up opens them', () => {
   })
 
   test.describe('without the position', () => {
-    test.use({ permissions: [] })
+    // the phone refuses the position
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(() => {
+        navigator.geolocation.getCurrentPosition = (_found, failed) => failed?.({ code: 1, message: 'denied' } as GeolocationPositionError)
+      })
+    })
 
     test('a position that cannot be taken closes the indicator and opens nothing', async ({ page }) => {
       await signInDev(page, app, demo.approved)

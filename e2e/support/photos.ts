@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { expect, test, type Page } from '@playwright/test'
-import { createServer, type ViteDevServer } from 'vite'
+import { expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { DEMO_PASSWORD, expectScreen, signInWithPassword } from './app'
 import { avatarPng } from '../../server/src/standins/avatar'
@@ -109,57 +108,4 @@ export function watchBodies(page: Page, path: string) {
     if (request.url().includes(path)) bodies.push(request.postDataJSON())
   })
   return bodies
-}
-
-export interface DevApp {
-  url: string
-}
-
-/**
- * The app through Vite's development server in front of the file's platform server, where the app's own
- * navigator can be imported: for screens whose entries other screens hold.
- */
-export function useDevApp(server: TestServer): DevApp {
-  const handle: DevApp = { url: '' }
-  let vite: ViteDevServer | undefined
-  test.beforeAll(async () => {
-    const target = server.url
-    vite = await createServer({
-      configFile: 'app/vite.config.ts',
-      logLevel: 'error',
-      server: {
-        port: 0,
-        host: '127.0.0.1',
-        // every screen prepared up front, so no dependency is optimised (and the page reloaded) mid-test
-        warmup: { clientFiles: ['./src/main.ts', './src/pages/**/*.vue'] },
-        proxy: { '/api': target, '/images': target, '/upload': target },
-      },
-    })
-    await vite.listen()
-    handle.url = (vite.resolvedUrls?.local[0] ?? '').replace(/\/$/, '')
-  })
-  test.afterAll(async () => {
-    await vite?.close()
-  })
-  return handle
-}
-
-export async function signInDev(page: Page, app: DevApp, phone: string) {
-  await page.goto(app.url)
-  await page.getByRole('tab', { name: '密码登录' }).click()
-  await page.getByPlaceholder('输入手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码(6位数字密码)').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expect(page.locator('[data-screen="pages/Index/Index"]')).toBeVisible({ timeout: 20_000 })
-}
-
-/** Opens a screen the way a tap in the app would. */
-export async function openScreen(page: Page, url: string) {
-  await page.evaluate(async (target) => {
-    const module = '/src/platform/navigator/index.ts'
-    const { navigator } = await import(/* @vite-ignore */ module)
-    await navigator.open(target)
-  }, url)
-  await expect(screenOf(page, url.split('?')[0].replace(/^\//, ''))).toBeVisible()
 }
