@@ -12,6 +12,9 @@ import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
 import { usersRepo } from './users'
+import { songsRepo } from './songs'
+import { profileRepo } from './profile'
+import { accountsRepo } from './accounts'
 
 export type Db = Database.Database
 
@@ -47,6 +50,9 @@ export function createStore(db: Db) {
     orderBook: orderBookRepo(db),
     registrations: registrationsRepo(db),
     idCardStandin: idCardStandinRepo(db),
+    songs: songsRepo(db),
+    profile: profileRepo(db),
+    accounts: accountsRepo(db),
   }
 }
 

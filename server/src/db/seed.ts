@@ -7,6 +7,7 @@ import { avatarPng } from '../standins/avatar'
 import { DEFAULT_READING } from './idCardStandin'
 import { markSeeded, type Store } from './index'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
+import { seedSongs } from './seedSongs'
 
 export interface DemoSinger {
   phone: string
@@ -105,6 +106,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     seedOrders(store, now)
     seedOrderList(store, now)
     seedOnboarding(store)
+    seedSongs(store, now)
     markSeeded(store.db, now)
   })()
 }

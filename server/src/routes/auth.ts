@@ -52,6 +52,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const { phone, smsCode, password } = request.body
     const user = store.users.findByPhone(phone)
     if (!user) return fail(500, '账号不存在，请先注册')
+    if (store.accounts.isClosed(user.id)) return fail(500, '账号已注销')
     if (smsCode !== undefined) {
       if (!store.sms.consume(phone, 'login', smsCode, Date.now())) return fail(500, '验证码错误或已过期')
     } else if (!(await verifyPassword(password ?? '', user.passwordHash))) {

@@ -7,6 +7,8 @@ import homeRoutes from './home'
 import orderRoutes from './orders'
 import orderListRoutes from './orderList'
 import onboardingRoutes from './onboarding'
+import songRoutes from './songs'
+import settingsRoutes from './settings'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -18,6 +20,8 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(homeRoutes)
   await app.register(orderListRoutes)
   await app.register(onboardingRoutes)
+  await app.register(songRoutes)
+  await app.register(settingsRoutes)
 }
 
 export default apiRoutes
