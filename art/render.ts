@@ -54,6 +54,8 @@ const jobs: Job[] = [
   picture('120', 120, 120),
   picture('iccard1', 220, 120),
   picture('iccard2', 220, 120),
+  picture('songs', 96, 96),
+  picture('bigLogo', 120, 120),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
 ]
 

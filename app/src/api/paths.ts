@@ -63,3 +63,16 @@ export const RESET_PASSWORD = '/user/userLogin/setUserPassword'
 export const SINGER_GROUPS = '/singer/singerGroup/getSingerGroupList'
 export const RECOGNIZE_ID_CARD = '/system/internal/common/oiApi/idCardRecognition'
 export const SAVE_REGISTRATION = '/user/singerPerson/saveUserInfoBySingerRegister'
+
+// Songs, user centre and settings
+export const SONG_TYPES = '/singer/singerSongType/getSingerSongTypeList'
+export const SONG_PAGE = '/singer/singerPerson/getSingerSongPage'
+export const DELETE_SONGS = '/singer/singerPerson/deleteBatchSingerSong'
+export const SAVE_SONG = '/singer/singerPerson/saveSingerSong'
+export const CATALOGUE_SEARCH = '/system/internal/common/oiApi/getSongBySingerName'
+export const CATALOGUE_LYRIC = '/system/internal/common/oiApi/getLyricBySingerName'
+/** body: exactly one profile field */
+export const UPDATE_PROFILE_FIELD = '/user/singerPerson/updateMyUserInfo'
+/** followed by the user id */
+export const CANCEL_CONDITIONS = '/order/singerOrder/getUnsubscribeConditions/'
+export const DESTROY_ACCOUNT = '/user/singerPerson/destroyUserAccount'
