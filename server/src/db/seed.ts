@@ -7,7 +7,7 @@ import { avatarPng } from '../standins/avatar'
 import { DEFAULT_READING } from './idCardStandin'
 import { markSeeded, type Store } from './index'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
-import { seedSongs } from './seedSongs'
+import { seedProfileContent } from './seedProfileContent'
 
 export interface DemoSinger {
   phone: string
@@ -106,7 +106,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     seedOrders(store, now)
     seedOrderList(store, now)
     seedOnboarding(store)
-    seedSongs(store, now)
+    seedProfileContent(store, now)
     markSeeded(store.db, now)
   })()
 }
