@@ -27,6 +27,8 @@ const picture = (name: string, width: number, height: number, budget = 60 * KB):
   height,
   budget,
 })
+// the level badges live in a folder of their own on the image host
+const level = (name: string): Job => ({ ...picture(name, 46, 20), out: join(singerOut, 'level', `${name}.png`) })
 const tabIcon = (name: string): Job => ({
   src: join(artDir, 'icon', `${name}.svg`),
   out: join(iconOut, `${name}.png`),
@@ -57,6 +59,11 @@ const jobs: Job[] = [
   picture('songs', 96, 96),
   picture('bigLogo', 120, 120),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
+  // Mine and wallet
+  picture('mine-header-bg', 750, 400, 150 * KB),
+  picture('gift', 240, 180),
+  picture('bulinbulin', 120, 80),
+  ...Array.from({ length: 10 }, (_, i) => level(`LV${i + 1}`)),
 ]
 
 const wanted = process.argv.slice(2)

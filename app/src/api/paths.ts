@@ -64,6 +64,25 @@ export const SINGER_GROUPS = '/singer/singerGroup/getSingerGroupList'
 export const RECOGNIZE_ID_CARD = '/system/internal/common/oiApi/idCardRecognition'
 export const SAVE_REGISTRATION = '/user/singerPerson/saveUserInfoBySingerRegister'
 
+// Mine and wallet
+/** the singer summary of the Mine screen; also read by the price screen */
+export const SINGER_SUMMARY = '/singer/singerPerson/getSingerSummary'
+/** the own account (id, balance, withdrawable amount); also read by the points and account screens */
+export const OWN_ACCOUNT = '/user/userCardAccount/getOwnAccount'
+/** followed by the singer's id */
+export const ADJUST_AMOUNT = '/singer/singerPerson/getSingerAdjustAmountData/'
+/** followed by the hourly price */
+export const THEATRE_PRICE = '/singer/singerPerson/getSingerTheatrePrice/'
+/** the singer settings update: prices or the order type */
+export const SINGER_SETTINGS = '/singer/singerPerson/updateSingerSettings'
+export const WITHDRAWAL_PAGE = '/user/userCardAccount/getAccountExtractPage'
+export const ACCOUNT_CHANGE_PAGE = '/user/userCardAccount/getAccountChangePage'
+export const BANK_CARD = '/user/singerPerson/getSingerBankcard'
+export const ADD_BANK_CARD = '/user/singerPerson/saveSingerBankcard'
+export const UPDATE_BANK_CARD = '/user/singerPerson/updateSingerBankcard'
+export const DELETE_BANK_CARD = '/user/singerPerson/deleteSingerBankcard'
+export const BANK_CARD_OCR = '/system/internal/common/getBankCardOCR'
+export const GEOCODE_BY_NAME = '/system/internal/common/oiApi/getGaodeGeoByName'
 // Songs, user centre and settings
 export const SONG_TYPES = '/singer/singerSongType/getSingerSongTypeList'
 export const SONG_PAGE = '/singer/singerPerson/getSingerSongPage'

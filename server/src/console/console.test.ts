@@ -18,7 +18,18 @@ describe('console page', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.body).toContain('<h2>短信验证码')
+    expect(res.body).toContain('<script src="/console/console.js"')
+  })
+
+  it('should serve the sections\' scripts as one browser script with the app\'s status texts', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/console/console.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/)
     expect(res.body).toContain('/console/api/sms')
+    expect(res.body).toContain('已预约-未接单')
+    // bundled: nothing left for the browser to resolve
+    expect(res.body).not.toMatch(/^\s*import\s/m)
+    expect(res.body).not.toContain('@/domain')
   })
 
   it('should escape what it writes into the page', () => {
@@ -26,7 +37,7 @@ describe('console page', () => {
       id: 'x"><b',
       title: '<img src=x onerror=alert(1)>',
       markup: '',
-      script: '',
+      client: '',
       routes: async () => {},
     }
     const page = renderConsolePage([section])

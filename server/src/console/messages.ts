@@ -3,9 +3,9 @@ import { MESSAGE_SENDERS, newMessageFrame, ROW_LOGO } from '../content/messages'
 import { MESSAGE_MODULES, type ModuleType } from '../db/messages'
 import { fail, ok } from '../reply'
 import { formatDateTime } from '../time'
-import type { ConsoleSection } from './section'
+import { MAX_MESSAGE_ROWS } from './client/limits'
+import { clientScript, type ConsoleSection } from './section'
 
-export const MAX_ROWS = 10
 
 interface SendBody {
   phone: string
@@ -51,7 +51,7 @@ const routes: FastifyPluginAsync = async (app) => {
             title: { type: 'string', minLength: 1, maxLength: 60 },
             detailsList: {
               type: 'array',
-              maxItems: MAX_ROWS,
+              maxItems: MAX_MESSAGE_ROWS,
               items: {
                 type: 'object',
                 required: ['messageKey', 'messageValue'],
@@ -117,51 +117,6 @@ export const messagesSection: ConsoleSection = {
     <thead><tr><th>手机号</th><th>类型</th><th>标题</th><th>发送方</th><th>状态</th><th>发送时间</th></tr></thead>
     <tbody id="messages-list"></tbody>
   </table>`,
-  script: `
-  (() => {
-    const MODULES = { 1: '系统消息', 2: '财务收支' };
-    const $ = (id) => document.getElementById(id);
-    async function postJson(url, body) {
-      const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      return res.json();
-    }
-    function parseRows(text) {
-      return text.split('\\n').map((line) => line.trim()).filter(Boolean).slice(0, ${MAX_ROWS}).map((line) => {
-        const mark = line.search(/[:：]/);
-        return mark < 0 ? { messageKey: '', messageValue: line } : { messageKey: line.slice(0, mark).trim(), messageValue: line.slice(mark + 1).trim() };
-      });
-    }
-    function show(reply) { $('messages-result').textContent = reply && reply.msg ? reply.msg : '请求失败'; }
-    const section = {
-      id: 'messages',
-      refresh: async () => {
-        const rows = await getJson('/console/api/messages');
-        fillRows($('messages-list'), rows, [
-          { value: (r) => r.phone },
-          { value: (r) => MODULES[r.moduleType] || r.moduleType },
-          { value: (r) => r.title },
-          { value: (r) => r.fromName },
-          { value: (r) => (r.isRead ? '已读' : '未读') },
-          { value: (r) => r.createTime },
-        ], '暂无消息~');
-      },
-    };
-    consoleSection(section.id, section.refresh);
-    $('messages-send').addEventListener('click', async () => {
-      const reply = await postJson('/console/api/messages', {
-        phone: $('messages-phone').value.trim(),
-        moduleType: Number($('messages-module').value),
-        title: $('messages-title').value,
-        detailsList: parseRows($('messages-rows').value),
-      }).catch(() => null);
-      show(reply);
-      refreshSection(section);
-    });
-    $('messages-clear').addEventListener('click', async () => {
-      if (!confirm('确定清空该歌手的全部消息？')) return;
-      show(await postJson('/console/api/messages/clear', { phone: $('messages-phone').value.trim() }).catch(() => null));
-      refreshSection(section);
-    });
-  })();`,
+  client: clientScript('messages'),
   routes,
 }

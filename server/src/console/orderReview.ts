@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { BAD_REQUEST, fail, ok } from '../reply'
 import { formatDateTime } from '../time'
-import type { ConsoleSection } from './section'
+import { clientScript, type ConsoleSection } from './section'
 
 const MAX_TEXT = 500
 const MAX_GIFTS = 20
@@ -117,8 +117,6 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 }
 
-const STATUS_NAMES = ['待付款', '尾款待付', '待接单', '已取消', '超时取消', '已接单', '已出发', '已到达', '进行中', '待评价', '已完成', '修改未付']
-
 /** Paying, evaluating with score, tags and text, and rewarding with an amount and gift products. */
 export const orderReviewSection: ConsoleSection = {
   id: 'review',
@@ -143,62 +141,6 @@ export const orderReviewSection: ConsoleSection = {
     <thead><tr><th>ID</th><th>订单号</th><th>状态</th><th>顾客</th><th>预约时间</th><th>打赏/礼物</th><th>评价</th></tr></thead>
     <tbody id="review-rows"></tbody>
   </table>`,
-  script: `
-  (() => {
-    const STATUS = ${JSON.stringify(STATUS_NAMES)};
-    const $ = (id) => document.getElementById('review-' + id);
-    async function send(path, body) {
-      const res = await fetch('/console/api/review/' + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-      const reply = await res.json().catch(() => null);
-      $('result').textContent = reply && reply.msg ? reply.msg : '请求失败';
-      refreshSection(section);
-    }
-    const orderId = () => Number($('order').value.trim());
-    let tagsShown = false;
-    async function showTags() {
-      if (tagsShown) return;
-      const tags = await getJson('/console/api/review/tags');
-      for (const tag of tags) {
-        const label = document.createElement('label');
-        const box = document.createElement('input');
-        box.type = 'checkbox';
-        box.value = String(tag.id);
-        label.append(box, ' ' + tag.title + ' ');
-        $('tags').append(label);
-      }
-      tagsShown = true;
-    }
-    const section = {
-      id: 'review',
-      refresh: async () => {
-        await showTags();
-        fillRows($('rows'), await getJson('/console/api/review/orders'), [
-          { value: (r) => r.orderId },
-          { value: (r) => r.orderNo, className: 'code' },
-          { value: (r) => STATUS[r.status] || r.status },
-          { value: (r) => r.customerName },
-          { value: (r) => r.predictStartTime },
-          { value: (r) => r.reward },
-          { value: (r) => r.evaluation },
-        ], '暂无订单~');
-      },
-    };
-    consoleSection(section.id, section.refresh);
-    $('pay').addEventListener('click', () => send('pay', { orderId: orderId() }));
-    $('evaluate').addEventListener('click', () => send('evaluate', {
-      orderId: orderId(),
-      score: Number($('score').value),
-      tagIds: [...$('tags').querySelectorAll('input:checked')].map((box) => Number(box.value)),
-      message: $('message').value,
-    }));
-    $('reward').addEventListener('click', () => {
-      const amount = $('amount').value.trim();
-      const gifts = $('gifts').value.split(/[,，]/).map((s) => s.trim()).filter(Boolean).map((s) => {
-        const [productName, price, quantity] = s.split('*');
-        return { productName: (productName || '').trim(), price: Number(price), quantity: Number(quantity || 1) };
-      });
-      send('reward', { orderId: orderId(), amount: amount === '' ? null : Number(amount), gifts });
-    });
-  })();`,
+  client: clientScript('orderReview'),
   routes,
 }

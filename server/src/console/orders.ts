@@ -3,7 +3,7 @@ import { orderRecord } from '../db/orders'
 import { buildOrder, noticeText } from '../orderRules'
 import { fail, ok } from '../reply'
 import { parseChinaTime } from '../time'
-import type { ConsoleSection } from './section'
+import { clientScript, type ConsoleSection } from './section'
 
 interface PlaceBody {
   phone: string
@@ -140,63 +140,6 @@ export const ordersSection: ConsoleSection = {
     <thead><tr><th>编号</th><th>订单号</th><th>歌手</th><th>类型</th><th>级别</th><th>状态</th><th>预计开始</th><th>顾客</th><th></th></tr></thead>
     <tbody id="orders-rows"></tbody>
   </table>`,
-  script: `
-  (() => {
-    const STATUS = ['等待顾客付款','尾款待付款','已预约-未接单','已取消【手动】','已取消【超时】','已接单-未出发','已出发-未达到','已到达-未开始','已开始-未结束','已完成-未评价','订单完成','修改未付款'];
-    const form = document.getElementById('orders-form');
-    const start = document.getElementById('orders-start');
-    const pad = (n) => String(n).padStart(2, '0');
-    // the platform keeps China time, whatever zone the operator's browser is in
-    const soon = new Date(Date.now() + 30 * 60 * 1000 + 8 * 60 * 60 * 1000);
-    start.value = soon.getUTCFullYear() + '-' + pad(soon.getUTCMonth() + 1) + '-' + pad(soon.getUTCDate()) + ' ' + pad(soon.getUTCHours()) + ':' + pad(soon.getUTCMinutes());
-    async function postJson(url, body) {
-      const res = await fetch(url, { method: 'POST', headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-      return res.json();
-    }
-    const section = {
-      id: 'orders',
-      refresh: async () => {
-        const rows = await getJson('/console/api/orders');
-        const tbody = document.getElementById('orders-rows');
-        fillRows(tbody, rows, [
-          { value: (r) => r.orderId },
-          { value: (r) => r.orderNo, className: 'code' },
-          { value: (r) => r.singerId },
-          { value: (r) => (r.orderPlaceType === 1 ? '线上' : '线下') },
-          { value: (r) => ['', '单曲', '小时', '包场'][r.orderLevelId] + ' ×' + r.orderQuantity },
-          { value: (r) => STATUS[r.orderStatus] || r.orderStatus },
-          { value: (r) => r.orderPredictStartTime },
-          { value: (r) => r.orderCustomerName },
-          { value: () => '' },
-        ], '暂无订单~');
-        if (!Array.isArray(rows)) return;
-        rows.forEach((r, i) => {
-          if (![0, 1, 2, 5, 6, 7, 11].includes(r.orderStatus)) return;
-          const button = document.createElement('button');
-          button.type = 'button';
-          button.textContent = '取消';
-          button.addEventListener('click', async () => { await postJson('/console/api/orders/' + r.orderId + '/cancel'); refreshSection(section); });
-          tbody.rows[i].cells[8].appendChild(button);
-        });
-      },
-    };
-    form.addEventListener('submit', async (event) => {
-      event.preventDefault();
-      const f = new FormData(form);
-      const body = {
-        phone: f.get('phone'), placeType: Number(f.get('placeType')), levelId: Number(f.get('levelId')),
-        quantity: Number(f.get('quantity')), predictStartTime: f.get('predictStartTime'),
-      };
-      if (body.placeType === 2) {
-        body.fakeAddress = f.get('fakeAddress'); body.actualAddress = f.get('actualAddress');
-        body.longitude = Number(f.get('longitude')); body.latitude = Number(f.get('latitude'));
-      }
-      if (f.get('given')) { body.friendName = f.get('friendName'); body.friendPhone = f.get('friendPhone'); body.occasion = Number(f.get('occasion')); }
-      const reply = await postJson('/console/api/orders', body);
-      document.getElementById('orders-result').textContent = reply.msg || '';
-      refreshSection(section);
-    });
-    consoleSection(section.id, section.refresh);
-  })();`,
+  client: clientScript('orders'),
   routes,
 }

@@ -6,6 +6,9 @@ export function escapeHtml(text: string): string {
 
 export const REFRESH_MS = 3000
 
+/** where the page loads its script from */
+export const CONSOLE_SCRIPT_PATH = '/console/console.js'
+
 const STYLE = `
   * { box-sizing: border-box; }
   body { margin: 0; font: 14px/1.6 -apple-system, "PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif; color: #222; background: #f4f6fa; }
@@ -26,51 +29,6 @@ const STYLE = `
   .code { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: 15px; letter-spacing: 1px; }
 `
 
-// shared by every section's script
-const RUNTIME = `
-  const sections = [];
-  function consoleSection(id, refresh) { sections.push({ id, refresh }); }
-  async function getJson(url) {
-    const res = await fetch(url, { cache: 'no-store' });
-    const body = await res.json();
-    if (!body || body.code !== 200) throw new Error(body && body.msg ? body.msg : '请求失败');
-    return body.data;
-  }
-  function cellText(value) {
-    return value === null || value === undefined ? '' : String(value);
-  }
-  // values only ever become text nodes, never markup
-  function fillRows(tbody, rows, columns, emptyText) {
-    tbody.replaceChildren();
-    if (!Array.isArray(rows) || rows.length === 0) {
-      const tr = tbody.insertRow();
-      const td = tr.insertCell();
-      td.colSpan = columns.length;
-      td.className = 'empty';
-      td.textContent = emptyText;
-      return;
-    }
-    for (const row of rows) {
-      const tr = tbody.insertRow();
-      for (const column of columns) {
-        const td = tr.insertCell();
-        if (column.className) td.className = column.className;
-        td.textContent = cellText(column.value(row));
-      }
-    }
-  }
-  async function refreshSection(section) {
-    const status = document.querySelector('#' + section.id + ' .status');
-    try {
-      await section.refresh();
-      if (status) status.textContent = '';
-    } catch (err) {
-      if (status) status.textContent = '刷新失败：' + (err && err.message ? err.message : '网络错误');
-    }
-  }
-  function refreshAll() { return Promise.all(sections.map(refreshSection)); }
-`
-
 /** The console page: every section in order, refreshed together every few seconds. */
 export function renderConsolePage(sections: readonly ConsoleSection[]): string {
   const nav = sections.map((s) => `<a href="#${escapeHtml(s.id)}">${escapeHtml(s.title)}</a>`).join('')
@@ -82,7 +40,6 @@ export function renderConsolePage(sections: readonly ConsoleSection[]): string {
 </section>`,
     )
     .join('\n')
-  const scripts = sections.map((s) => s.script).join('\n')
   return `<!doctype html>
 <html lang="zh-Hans">
 <head>
@@ -96,12 +53,7 @@ export function renderConsolePage(sections: readonly ConsoleSection[]): string {
 <main>
 ${body}
 </main>
-<script>
-${RUNTIME}
-${scripts}
-refreshAll();
-setInterval(refreshAll, ${REFRESH_MS});
-</script>
+<script src="${CONSOLE_SCRIPT_PATH}" defer></script>
 </body>
 </html>`
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../reply'
 import { formatDateTime } from '../time'
-import type { ConsoleSection } from './section'
+import { clientScript, type ConsoleSection } from './section'
 
 const userParam = {
   params: { type: 'object', required: ['userId'], properties: { userId: { type: 'string', pattern: '^\\d{1,15}$' } } },
@@ -107,115 +107,10 @@ export const registrationsSection: ConsoleSection = {
     .reg-pictures { display: flex; gap: 12px; flex-wrap: wrap; margin: 8px 0 12px; }
     .reg-pictures figure { margin: 0; text-align: center; font-size: 12px; color: #666; }
     .reg-pictures img { display: block; width: 180px; height: 120px; object-fit: cover; border-radius: 6px; background: #eef1f6; }
+    .reg-pictures .reg-none { width: 180px; height: 120px; line-height: 120px; background: #eef1f6; border-radius: 6px; }
     #reg-fields th { width: 120px; }
     #reg-fields td { white-space: normal; }
   </style>`,
-  script: `
-  (() => {
-    const STATUS = { 0: '未申请', 1: '审核中', 2: '已通过', 3: '已驳回' };
-    let openId = null;
-    async function postJson(url, body) {
-      const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body || {}) });
-      return res.json();
-    }
-    // only our own upload paths become picture addresses
-    function pictureAddress(path) {
-      return typeof path === 'string' && /^\\/upload\\/[A-Za-z0-9_.-]+$/.test(path) ? path : '';
-    }
-    function addPicture(box, caption, path) {
-      const figure = document.createElement('figure');
-      const address = pictureAddress(path);
-      if (address) {
-        const img = document.createElement('img');
-        img.src = address;
-        img.alt = caption;
-        figure.append(img);
-      } else {
-        const none = document.createElement('div');
-        none.textContent = '未上传';
-        none.style.cssText = 'width:180px;height:120px;line-height:120px;background:#eef1f6;border-radius:6px';
-        figure.append(none);
-      }
-      const text = document.createElement('figcaption');
-      text.textContent = caption;
-      figure.append(text);
-      box.append(figure);
-    }
-    async function openDetail(userId) {
-      openId = userId;
-      const detail = await getJson('/console/api/registrations/' + encodeURIComponent(userId));
-      const r = detail.registration;
-      document.getElementById('reg-detail').hidden = false;
-      document.getElementById('reg-result').textContent = '';
-      document.getElementById('reg-detail-title').textContent = detail.phone + ' ' + (r ? r.userName : detail.accountName) + '（' + (STATUS[detail.singerExamineStatus] || '') + '）';
-      const pictures = document.getElementById('reg-pictures');
-      pictures.replaceChildren();
-      addPicture(pictures, '人像面', r && r.cardBack);
-      addPicture(pictures, '国徽面', r && r.cardFront);
-      if (r && r.singerDevice === 0) addPicture(pictures, '设备图片', r.cardHand);
-      const rows = r ? [
-        ['真实姓名', r.userName], ['身份证号', r.cardId], ['年龄', r.age], ['性别', r.sex], ['身高', r.height + 'cm'],
-        ['体重', r.weight + 'kg'], ['户籍', r.house], ['现居住地址', r.currentAddress], ['性格标签', r.characterLabelText],
-        ['演出类型', r.groupName], ['舞台经验', r.radiovalue === 6 ? '有' : '没有'],
-        ['音响设备', r.singerDevice === 1 ? '是的,我需要' : '不了,我有了'], ['邀请码', detail.invitationCode], ['提交时间', r.submitTime],
-      ] : [['资料', '该歌手尚未提交入驻资料'], ['邀请码', detail.invitationCode]];
-      const body = document.getElementById('reg-fields');
-      body.replaceChildren();
-      for (const [label, value] of rows) {
-        const tr = body.insertRow();
-        const th = document.createElement('th');
-        th.textContent = label;
-        tr.append(th);
-        tr.insertCell().textContent = cellText(value);
-      }
-    }
-    async function review(action) {
-      if (openId === null) return;
-      const reply = await postJson('/console/api/registrations/' + encodeURIComponent(openId) + '/' + action);
-      document.getElementById('reg-result').textContent = reply.msg || '';
-      if (reply.code === 200) refreshSection(section);
-    }
-    document.getElementById('reg-approve').addEventListener('click', () => review('approve'));
-    document.getElementById('reg-reject').addEventListener('click', () => review('reject'));
-    const ocrName = document.getElementById('reg-ocr-name');
-    const ocrNumber = document.getElementById('reg-ocr-number');
-    document.getElementById('reg-ocr-save').addEventListener('click', async () => {
-      const reply = await postJson('/console/api/idcard', { name: ocrName.value, idNumber: ocrNumber.value });
-      document.getElementById('reg-ocr-note').textContent = reply.code === 200 ? '已保存' : (reply.msg || '保存失败');
-    });
-    let ocrLoaded = false;
-    const section = {
-      id: 'reg',
-      refresh: async () => {
-        if (!ocrLoaded) {
-          const reading = await getJson('/console/api/idcard');
-          ocrName.value = reading.name;
-          ocrNumber.value = reading.idNumber;
-          ocrLoaded = true;
-        }
-        const rows = await getJson('/console/api/registrations');
-        const tbody = document.getElementById('reg-rows');
-        fillRows(tbody, rows, [
-          { value: (r) => r.phone },
-          { value: (r) => r.accountName },
-          { value: (r) => r.legalName || '未提交' },
-          { value: (r) => r.groupName || '' },
-          { value: (r) => r.submitTime },
-          { value: () => '' },
-        ], '暂无待审核的歌手~');
-        if (!Array.isArray(rows)) return;
-        rows.forEach((r, i) => {
-          const cell = tbody.rows[i] && tbody.rows[i].cells[5];
-          if (!cell) return;
-          const button = document.createElement('button');
-          button.type = 'button';
-          button.textContent = '查看';
-          button.addEventListener('click', () => openDetail(r.userId));
-          cell.append(button);
-        });
-      },
-    };
-    consoleSection(section.id, section.refresh);
-  })();`,
+  client: clientScript('registrations'),
   routes,
 }

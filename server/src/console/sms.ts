@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../reply'
 import { formatDateTime } from '../time'
-import type { ConsoleSection } from './section'
+import { clientScript, type ConsoleSection } from './section'
 
 const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { phone?: string } }>(
@@ -40,27 +40,6 @@ export const smsSection: ConsoleSection = {
     <thead><tr><th>手机号</th><th>用途</th><th>验证码</th><th>发送时间</th><th>有效期至</th><th>状态</th></tr></thead>
     <tbody id="sms-rows"></tbody>
   </table>`,
-  script: `
-  (() => {
-    const PURPOSES = { login: '登录', register: '注册', reset: '重置密码', changePhone: '更换手机号' };
-    const input = document.getElementById('sms-phone');
-    const section = {
-      id: 'sms',
-      refresh: async () => {
-        const phone = input.value.trim();
-        const rows = await getJson('/console/api/sms' + (phone ? '?phone=' + encodeURIComponent(phone) : ''));
-        fillRows(document.getElementById('sms-rows'), rows, [
-          { value: (r) => r.phone },
-          { value: (r) => PURPOSES[r.purpose] || r.purpose },
-          { value: (r) => r.code, className: 'code' },
-          { value: (r) => r.createTime },
-          { value: (r) => r.expireTime },
-          { value: (r) => (r.used ? '已使用' : r.expired ? '已过期' : '有效') },
-        ], '暂无验证码~');
-      },
-    };
-    consoleSection(section.id, section.refresh);
-    input.addEventListener('input', () => refreshSection(section));
-  })();`,
+  client: clientScript('sms'),
   routes,
 }

@@ -12,6 +12,7 @@ import { sessionsRepo } from './sessions'
 import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
 import { usersRepo } from './users'
+import { walletRepo } from './wallet'
 import { songsRepo } from './songs'
 import { profileRepo } from './profile'
 import { accountsRepo } from './accounts'
@@ -50,6 +51,7 @@ export function createStore(db: Db) {
     orderBook: orderBookRepo(db),
     registrations: registrationsRepo(db),
     idCardStandin: idCardStandinRepo(db),
+    wallet: walletRepo(db),
     songs: songsRepo(db),
     profile: profileRepo(db),
     accounts: accountsRepo(db),

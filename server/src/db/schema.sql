@@ -250,6 +250,88 @@ CREATE TABLE IF NOT EXISTS id_card_standin (
   id_number TEXT    NOT NULL
 );
 
+-- Mine and wallet
+-- The singer's account. The balance is the income of finished orders plus `adjust_fen`, which the console
+-- uses to set a balance; the withdrawable amount is the balance less what is held back.
+CREATE TABLE IF NOT EXISTS wallet_accounts (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  adjust_fen  INTEGER NOT NULL DEFAULT 0,
+  held_fen    INTEGER NOT NULL DEFAULT 0
+);
+
+-- Figures of the Mine screen the platform keeps outside the orders.
+CREATE TABLE IF NOT EXISTS singer_figures (
+  user_id             INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  level_id            INTEGER NOT NULL DEFAULT 0,
+  collect_num         INTEGER NOT NULL DEFAULT 0,
+  invite_customer_num INTEGER NOT NULL DEFAULT 0,
+  invite_singer_num   INTEGER NOT NULL DEFAULT 0
+);
+
+-- Prices in fen and the order type, as the singer settings update leaves them.
+CREATE TABLE IF NOT EXISTS singer_prices (
+  user_id         INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  single_price    INTEGER NOT NULL DEFAULT 0,
+  hours_price     INTEGER NOT NULL DEFAULT 0,
+  theatre_price   INTEGER NOT NULL DEFAULT 0,
+  single_disable  INTEGER NOT NULL DEFAULT 0,
+  theatre_disable INTEGER NOT NULL DEFAULT 0,
+  district_code   TEXT    NOT NULL DEFAULT '',
+  discount        INTEGER NOT NULL DEFAULT 1,
+  order_type      INTEGER NOT NULL DEFAULT 1,
+  update_time     INTEGER
+);
+
+-- The prices a singer may choose, in display order (fen).
+CREATE TABLE IF NOT EXISTS price_options (
+  id       INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind     TEXT    NOT NULL CHECK (kind IN ('single', 'hours')),
+  position INTEGER NOT NULL,
+  price    INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id      INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  opening_bank TEXT    NOT NULL,
+  amount       INTEGER NOT NULL,
+  create_time  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, create_time);
+
+-- Entries of the account; change type 1 is income.
+CREATE TABLE IF NOT EXISTS account_changes (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  change_type   INTEGER NOT NULL,
+  remark        TEXT    NOT NULL,
+  change_amount INTEGER NOT NULL,
+  order_no      TEXT    NOT NULL DEFAULT '',
+  customer_name TEXT    NOT NULL DEFAULT '',
+  create_time   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS account_changes_user ON account_changes(user_id, change_type, create_time);
+
+-- One bank card per singer.
+CREATE TABLE IF NOT EXISTS bank_cards (
+  id                   INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id              INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  card_no              TEXT    NOT NULL,
+  card_holder          TEXT    NOT NULL,
+  opening_bank         TEXT    NOT NULL,
+  opening_bank_address TEXT    NOT NULL,
+  card_type            TEXT    NOT NULL DEFAULT '1',
+  create_time          INTEGER NOT NULL,
+  update_time          INTEGER
+);
+
+-- The number the bank-card recognition stand-in reads from the next photo (one row, id 1; empty reads none).
+CREATE TABLE IF NOT EXISTS bank_card_standin (
+  id      INTEGER PRIMARY KEY CHECK (id = 1),
+  card_no TEXT    NOT NULL
+);
+
 -- Songs: the song types, each singer's repertoire (a song under one or more types) and the song catalogue
 -- the add form searches (the catalogue stand-in's own songs, with time-tagged lyrics).
 CREATE TABLE IF NOT EXISTS song_types (

@@ -7,6 +7,7 @@ import { avatarPng } from '../standins/avatar'
 import { DEFAULT_READING } from './idCardStandin'
 import { markSeeded, type Store } from './index'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
+import { seedWallet } from './seedWallet'
 import { seedProfileContent } from './seedProfileContent'
 
 export interface DemoSinger {
@@ -106,6 +107,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     seedOrders(store, now)
     seedOrderList(store, now)
     seedOnboarding(store)
+    seedWallet(store, now)
     seedProfileContent(store, now)
     markSeeded(store.db, now)
   })()

@@ -79,7 +79,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       if (Number(request.params.id) !== request.userId) return fail(403, '无权访问')
       const record = store.users.singerRecord(request.userId)
-      return record ? ok(record) : fail(404, '未找到')
+      return record ? ok({ ...record, ...store.wallet.prices(request.userId) }) : fail(404, '未找到')
     },
   )
 }

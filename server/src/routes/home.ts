@@ -37,7 +37,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
         orderVO: latest ? orderRecord(latest) : null,
         indicatorVO: {
           singerStatus: state.singerStatus,
-          balanceAmount: figures.balance,
+          balanceAmount: store.wallet.account(request.userId).balanceAmount,
           todayEarnings: figures.todayEarnings,
           todayOrderNum: figures.todayOrders,
           todayLoseNum: figures.todayLost,

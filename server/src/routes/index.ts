@@ -7,6 +7,7 @@ import homeRoutes from './home'
 import orderRoutes from './orders'
 import orderListRoutes from './orderList'
 import onboardingRoutes from './onboarding'
+import walletRoutes from './wallet'
 import songRoutes from './songs'
 import settingsRoutes from './settings'
 
@@ -20,6 +21,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(homeRoutes)
   await app.register(orderListRoutes)
   await app.register(onboardingRoutes)
+  await app.register(walletRoutes)
   await app.register(songRoutes)
   await app.register(settingsRoutes)
 }

@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import { getSingerSummary } from '@/api/account'
+import { getAllowedPrices, getPriceSettings } from '@/api/wallet'
+import { appImage, storedImage } from '@/config'
+import { levelBadge, priceHandOver, priceIndex, showsWithdrawTag } from '@/domain/wallet'
+import { buildUrl, navigator } from '@/platform/navigator'
+import { screen } from '@/screens'
+
+export interface MineState {
+  nickname: string
+  invitationCode: string
+  singerLevelId: number
+  singerPhoto: string
+  balanceAmount: number
+  txShow: boolean
+  collectNum: string
+  scoreNum: string
+  inviteCustomerNum: string
+  inviteSingerNum: string
+  singerOrderNum: string
+  singerLoseOrderNum: string
+  singerSinglePrice: number | ''
+  singerHoursPrice: number | ''
+  singerTheatrePrice: number | ''
+  dqytype: number
+  bcqytype: number
+  price: number[]
+  hourPrice: number[]
+  dqindex: number
+  bsindex: number
+}
+
+/**
+ * The Mine screen: the summary, then the singer record and the allowed prices side by side; the two list
+ * positions are taken once both replies of the same load are in. A load that a newer one overtook is dropped.
+ */
+export function useMineScreen() {
+  const state = reactive<MineState>({
+    nickname: '',
+    invitationCode: '',
+    singerLevelId: 0,
+    singerPhoto: '',
+    balanceAmount: 0,
+    txShow: false,
+    collectNum: '',
+    scoreNum: '',
+    inviteCustomerNum: '',
+    inviteSingerNum: '',
+    singerOrderNum: '',
+    singerLoseOrderNum: '',
+    singerSinglePrice: '',
+    singerHoursPrice: '',
+    singerTheatrePrice: '',
+    dqytype: 0,
+    bcqytype: 0,
+    price: [],
+    hourPrice: [],
+    dqindex: 0,
+    bsindex: 0,
+  })
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    const reply = await getSingerSummary()
+    if (mine !== generation || reply.code !== 200 || !reply.data) return
+    const summary = reply.data
+    state.nickname = summary.singerName
+    state.invitationCode = summary.invitationCode
+    state.singerLevelId = summary.singerLevelId
+    state.singerPhoto = storedImage(summary.singerPhoto)
+    state.balanceAmount = summary.balanceAmount
+    state.txShow = showsWithdrawTag(summary.balanceAmount)
+    state.collectNum = summary.collectNum
+    state.scoreNum = summary.scoreNum
+    state.inviteCustomerNum = summary.inviteCustomerNum
+    state.inviteSingerNum = summary.inviteSingerNum
+    state.singerOrderNum = summary.singerOrderNum
+    state.singerLoseOrderNum = summary.singerLoseOrderNum
+    await loadPrices(summary.singerId, mine)
+  }
+
+  async function loadPrices(singerId: string | number, mine: number): Promise<void> {
+    const record = getPriceSettings(singerId).then((r) => {
+      if (mine !== generation || r.code !== 200 || !r.data) return false
+      state.singerSinglePrice = r.data.singerSinglePrice
+      state.singerHoursPrice = r.data.singerHoursPrice
+      state.singerTheatrePrice = r.data.singerTheatrePrice
+      state.dqytype = r.data.singerSingleDisableState
+      state.bcqytype = r.data.singerTheatreDisableState
+      return true
+    })
+    const allowed = getAllowedPrices(singerId).then((r) => {
+      if (mine !== generation || r.code !== 200 || !r.data) return false
+      state.price = r.data.singlePriceList
+      state.hourPrice = r.data.hoursPriceList
+      return true
+    })
+    const [recordIn, allowedIn] = await Promise.all([record, allowed])
+    if (mine !== generation || !recordIn || !allowedIn) return
+    state.dqindex = priceIndex(state.singerSinglePrice, state.price)
+    state.bsindex = priceIndex(state.singerHoursPrice, state.hourPrice)
+  }
+
+  function badge(): string {
+    const name = levelBadge(state.singerLevelId)
+    return name ? appImage(name) : ''
+  }
+
+  function openPrices(): void {
+    const dataMoney = priceHandOver(state)
+    void navigator.open(buildUrl(screen.prices, { dataMoney }))
+  }
+
+  return { state, load, badge, openPrices }
+}
