@@ -1,6 +1,21 @@
 import { expect, test, type Page } from '@playwright/test'
 import { DEMO_PASSWORD, demo, expectScreen, expectToast, topScreen } from './support/app'
-import { bodiesTo, collectErrors, expectAccessible, expectNoBadText, NEW_SONG, openByAddress, shoot, SONG_VIEW, SONGS } from './support/profile'
+import { avatarPng } from '../server/src/standins/avatar'
+import {
+  bodiesTo,
+  collectErrors,
+  CROPPER,
+  expectAccessible,
+  expectNoBadText,
+  FIELD_EDITOR,
+  NEW_SONG,
+  openByAddress,
+  openUserCentre,
+  shoot,
+  SONG_VIEW,
+  SONGS,
+  USER_CENTRE,
+} from './support/profile'
 import { useServer, type TestServer } from './support/server'
 
 const server = useServer()
@@ -230,4 +245,134 @@ test('"全选" ticks only the loaded rows and "删除" sends only their ids', as
   await expect(topScreen(page).getByRole('button', { name: '管理' })).toBeVisible()
   const left = await rows(page).locator('.song-row__name').allInnerTexts()
   expect(left.some((name) => shown.includes(name))).toBe(false)
+})
+
+test.describe('user centre and field editor', () => {
+  const row = (page: Page, label: string) => topScreen(page).locator('.user-centre__row', { hasText: label })
+  const input = (page: Page) => topScreen(page).locator('input, textarea').first()
+  const leave = (page: Page) => topScreen(page).locator('.page-header__title').click()
+
+  async function edit(page: Page, label: string, title: string) {
+    await row(page, label).click()
+    await expectScreen(page, FIELD_EDITOR)
+    await expect(topScreen(page).locator('.page-header__title')).toHaveText(title)
+  }
+
+  async function save(page: Page) {
+    await topScreen(page).getByRole('button', { name: '保存' }).click()
+    await expectToast(page, '保存成功')
+    await expectScreen(page, USER_CENTRE)
+  }
+
+  test('the rows with their units, and the editors look finished', async ({ page }) => {
+    await openUserCentre(page, server)
+    await expect(row(page, '年龄')).toContainText('26岁')
+    await expect(row(page, '身高')).toContainText('165cm')
+    await expect(row(page, '户籍')).toContainText('浙江省·杭州市')
+    await expect(row(page, '我的宣言')).toContainText('用心唱好每一首歌')
+    await shoot(page, 'user-centre')
+    await expectAccessible(page, USER_CENTRE)
+    for (const [label, title, shot] of [
+      ['昵称', '昵称', 'editor-nickname'],
+      ['生日', '设置生日', 'editor-birthday'],
+      ['体重', '设置体重', 'editor-weight'],
+      ['我的宣言', '我的宣言', 'editor-declaration'],
+      ['头像', '设置头像', 'editor-picture'],
+    ]) {
+      await edit(page, label, title)
+      await shoot(page, shot)
+      await expectAccessible(page, FIELD_EDITOR, ['.van-field__control'])
+      await page.goBack()
+      await expectScreen(page, USER_CENTRE)
+    }
+    await edit(page, '户籍', '设置户籍')
+    await topScreen(page).getByRole('button', { name: /户籍/ }).click()
+    await expect(page.locator('.van-picker__title', { hasText: '选择户籍' })).toBeVisible()
+    await shoot(page, 'editor-house-picker')
+  })
+
+  test('the nickname keeps Chinese characters only and saves', async ({ page }) => {
+    await openUserCentre(page, server)
+    await edit(page, '昵称', '昵称')
+    await expect(input(page)).toHaveValue('林晓歌')
+    await input(page).fill('ab')
+    await leave(page)
+    await expectToast(page, '只允许输入汉字')
+    await expect(input(page)).toHaveValue('')
+    await input(page).fill('歌手小林1')
+    await leave(page)
+    await expect(input(page)).toHaveValue('歌手小林')
+    await save(page)
+    await expect(row(page, '昵称')).toContainText('歌手小林')
+  })
+
+  test('an age of 15 is emptied, 16 is kept and saved', async ({ page }) => {
+    const updates = bodiesTo(page, '/api/user/singerPerson/updateMyUserInfo')
+    await openUserCentre(page, server)
+    await edit(page, '年龄', '设置年龄')
+    await input(page).fill('15')
+    await leave(page)
+    await expectToast(page, '年龄范围在16-70岁之间')
+    await expect(input(page)).toHaveValue('')
+    await input(page).fill('16')
+    await leave(page)
+    await expect(input(page)).toHaveValue('16')
+    await save(page)
+    expect(updates).toEqual([{ age: '16' }])
+    await expect(row(page, '年龄')).toContainText('16岁')
+  })
+
+  test('a birthday is picked as YYYY-MM-DD', async ({ page }) => {
+    await openUserCentre(page, server)
+    await edit(page, '生日', '设置生日')
+    await expect(topScreen(page).getByRole('button', { name: /1998-06-18/ })).toBeVisible()
+    await topScreen(page).getByRole('button', { name: /生日/ }).click()
+    await page.locator('.van-picker__confirm').click()
+    await expect(topScreen(page).getByRole('button', { name: /1998-06-18/ })).toBeVisible()
+  })
+
+  test('a new picture from the cropper is previewed, saved and shown; replacing the default deletes nothing', async ({ page }) => {
+    const deletes: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/delete/file')) deletes.push(request.url())
+    })
+    const { data } = await api(server, '/user/login/singerLogin', { phone: demo.approved, password: DEMO_PASSWORD })
+    expect((await api(server, '/user/singerPerson/updateMyUserInfo', { profilePicture: '00/0A/default_head.png' }, data.token)).code).toBe(200)
+    await openUserCentre(page, server)
+    await edit(page, '头像', '设置头像')
+    await topScreen(page).getByRole('button', { name: '更换头像' }).click()
+    await expectScreen(page, CROPPER)
+    await shoot(page, 'cropper-empty')
+    await topScreen(page).locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: avatarPng([230, 120, 40], 64) })
+    await expect(topScreen(page).locator('.vue-advanced-cropper__image')).toBeVisible()
+    await shoot(page, 'cropper')
+    // the crop control's own pictures come from the library and carry no text of ours
+    await expectAccessible(page, CROPPER, [], '.vue-advanced-cropper')
+    const uploaded = page.waitForResponse((response) => response.url().endsWith('/upload/image'))
+    await topScreen(page).getByRole('button', { name: '确定' }).click()
+    const reply = (await (await uploaded).json()) as { filePath: string }
+    await expectScreen(page, FIELD_EDITOR)
+    await expect(topScreen(page).getByRole('img', { name: '头像' })).toHaveAttribute('src', reply.filePath)
+    const size = await page.evaluate(async (src) => {
+      const image = new Image()
+      image.src = src
+      await image.decode()
+      return [image.naturalWidth, image.naturalHeight]
+    }, reply.filePath)
+    expect(size).toEqual([1600, 1600])
+    await save(page)
+    await expect(row(page, '头像').getByRole('img', { name: '头像' })).toHaveAttribute('src', reply.filePath)
+    expect(deletes).toEqual([])
+  })
+
+  test('a profile with missing fields shows the rows and their units only', async ({ page }) => {
+    const errors = collectErrors(page)
+    await page.route('**/api/singer/info/getOwnInfo', (route) => route.fulfill({ json: { code: 200, msg: '', data: { id: 1, age: null, height: { x: 1 }, nickname: 7 } } }))
+    await openUserCentre(page, server)
+    await expect(row(page, '年龄')).toHaveText(/年龄\s*岁/)
+    await expect(row(page, '身高')).toHaveText(/身高\s*cm/)
+    await expect(row(page, '昵称')).toContainText('7')
+    await expectNoBadText(page)
+    expect(errors).toEqual([])
+  })
 })

@@ -30,8 +30,9 @@ export function collectErrors(page: Page): string[] {
  * No serious or critical finding on the screen; `fixed` are the selectors whose text colour the screen's
  * design fixes (grey hints, the accent of a selected tab), the only colour findings allowed.
  */
-export async function expectAccessible(page: Page, path: string, fixed: string[] = []) {
-  const results = await new AxeBuilder({ page }).include(`[data-screen="${path}"]`).analyze()
+export async function expectAccessible(page: Page, path: string, fixed: string[] = [], exclude?: string) {
+  const builder = new AxeBuilder({ page }).include(`[data-screen="${path}"]`)
+  const results = await (exclude ? builder.exclude(exclude) : builder).analyze()
   const findings = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
@@ -57,4 +58,29 @@ export const screenText = (page: Page) => topScreen(page).innerText()
 
 export async function expectNoBadText(page: Page) {
   await expect(topScreen(page)).not.toContainText(/undefined|NaN|\[object Object\]|null/)
+}
+
+export const USER_CENTRE = 'pages/Index/Mine/MineOthers/UserCenter/UserCenter'
+export const FIELD_EDITOR = 'pages/Index/Mine/MineOthers/UserCenter/NickName/NickName'
+export const CROPPER = 'pages/Index/Mine/MineOthers/UserCenter/popup-demo/popup-demo'
+export const SET_UP = 'pages/Index/Mine/MineOthers/SetUp/SetUp'
+
+export async function openMine(page: Page) {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
+  await expectScreen(page, 'pages/Index/Mine/Mine')
+}
+
+/** The approved singer signed in, on the user centre opened from the Mine screen. */
+export async function openUserCentre(page: Page, server: TestServer) {
+  await signInApproved(page, server)
+  await openMine(page)
+  await topScreen(page).getByRole('button', { name: '个人中心' }).click()
+  await expectScreen(page, USER_CENTRE)
+}
+
+export async function openSetUp(page: Page, server: TestServer, signIn = true) {
+  if (signIn) await signInApproved(page, server)
+  await openMine(page)
+  await topScreen(page).getByRole('button', { name: '设置' }).click()
+  await expectScreen(page, SET_UP)
 }
