@@ -19,7 +19,8 @@ export function gzipSize(body: Buffer | string): number {
 /** A local platform server on a free port with a fresh data folder. */
 export async function startBenchServer() {
   const dataDir = mkdtempSync(join(tmpdir(), 'singer-bench-'))
-  const app = await buildServer({ dataDir, logger: false })
+  // the bench signs in and asks for codes more often than a singer would
+  const app = await buildServer({ dataDir, logger: false, limits: { signInFailuresPerAddress: 1_000_000, codesPerAddressHour: 1_000_000 } })
   const url = await app.listen({ port: 0, host: '127.0.0.1' })
   return {
     url,

@@ -11,6 +11,13 @@ export interface TestServer {
   console<T = unknown>(path: string, body?: unknown): Promise<T>
 }
 
+const E2E_LIMITS = {
+  codesPerPhoneHour: 10_000,
+  codesPerAddressHour: 10_000,
+  signInFailuresPerPhone: 10_000,
+  signInFailuresPerAddress: 10_000,
+}
+
 /** A server of its own for the calling test file, on a free port with a fresh data folder. */
 export function useServer(): TestServer {
   const handle: TestServer = {
@@ -29,7 +36,8 @@ export function useServer(): TestServer {
 
   test.beforeAll(async () => {
     handle.dataDir = mkdtempSync(join(tmpdir(), 'singer-e2e-'))
-    const app = await buildServer({ dataDir: handle.dataDir, logger: false })
+    // the browser tests sign in and ask for codes far more often than a singer would, all from one address
+    const app = await buildServer({ dataDir: handle.dataDir, logger: false, limits: E2E_LIMITS })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     handle.url = address
     close = async () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { DEMO_SINGERS } from './db/seed'
 import { redactUrl } from './log'
-import { post, signIn, startTestServer, TEST_PASSWORD, type TestServer } from './testkit'
+import { post, samplePng, signIn, startTestServer, TEST_PASSWORD, upload, type TestServer } from './testkit'
 
 let server: TestServer
 const INDEX = '<!doctype html><title>app</title><div id="app"></div>'
@@ -15,6 +15,7 @@ beforeAll(async () => {
   mkdirSync(path.join(appDir, 'assets'), { recursive: true })
   writeFileSync(path.join(appDir, 'index.html'), INDEX)
   writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)')
+  writeFileSync(path.join(appDir, 'assets', 'index-CvvPx1pr.js'), 'console.log(2)')
   const publicDir = path.join(server.dir, 'public')
   mkdirSync(path.join(publicDir, 'images', 'applet', 'singer'), { recursive: true })
   mkdirSync(path.join(publicDir, 'filegroup', 'sysfile'), { recursive: true })
@@ -47,6 +48,56 @@ describe('static files', () => {
       expect(res.body).not.toContain('SQLite')
     },
   )
+})
+
+describe('security headers and caching', () => {
+  it.each(['/', '/pages/Index/Index', '/api/user/info/current', '/images/applet/singer/translogo.png'])(
+    '%s carries the CSP, frame protection, nosniff and referrer policy',
+    async (url) => {
+      const res = await server.app.inject({ method: url.startsWith('/api') ? 'POST' : 'GET', url, headers: { host: '127.0.0.1:8080' } })
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("default-src 'self'")
+      expect(csp).toMatch(/script-src 'self'( 'wasm-unsafe-eval')?;/)
+      expect(csp).toContain("object-src 'none'")
+      expect(csp).toContain("frame-ancestors 'self'")
+      // the push channel and a signalling socket on our own origin
+      expect(csp).toMatch(/connect-src 'self' ws:\/\/127\.0\.0\.1:8080 wss:\/\/127\.0\.0\.1:8080/)
+      expect(csp).toMatch(/img-src 'self' data: blob:/)
+      expect(csp).not.toContain('upgrade-insecure-requests')
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('same-origin')
+    },
+  )
+
+  it('writes no Host that is not a host name into the policy', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/', headers: { host: "a.example; script-src *" } })
+    expect(String(res.headers['content-security-policy'])).not.toContain('script-src *')
+  })
+
+  it.each([
+    ['/assets/index-CvvPx1pr.js', 'public, max-age=31536000, immutable'],
+    ['/assets/main.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/pages/Index/Index', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    const res = await getPage(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('serves an upload with its checked type, nosniff and a sandbox', async () => {
+    const { token } = await signIn(server.app)
+    const stored = await upload(server.app, '/api/system/fastdfs/upload/image', token, [
+      // a script-named file whose bytes are a picture is stored and served as the picture it is
+      { name: 'file', filename: 'x.html', contentType: 'text/html', content: samplePng() },
+    ])
+    expect(stored.filePath).toMatch(/^\/upload\/[0-9a-f]{32}\.png$/)
+    const res = await getPage(String(stored.filePath))
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+  })
 })
 
 describe('screen addresses', () => {

@@ -1,25 +1,40 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import consoleRoutes from './console/index'
+import { sessionIdleMs } from './auth'
 import { createStore, openDatabase, type Store } from './db/index'
 import { seed } from './db/seed'
+import { createGuards, type Guards } from './guards'
 import { logSerializers } from './log'
 import { navigationPage } from './standins/navigation'
 import { BAD_REQUEST, fail } from './reply'
 import { PushHub, pushRoutes } from './push'
+import { RtcRooms, rtcRoutes } from './rtc'
 import apiRoutes from './routes/index'
-import { FILE_LIMIT } from './routes/common'
-import { DEFAULT_APP_DIR, DEFAULT_PUBLIC_DIR, loadSettings } from './settings'
+import { uploadLimits } from './routes/common'
+import { cacheHeaders, consoleHosts, registerHeaders, UPLOAD_CSP } from './security'
+import { DEFAULT_APP_DIR, DEFAULT_PUBLIC_DIR, loadSettings, type Limits, type Settings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: Store
     uploadsDir: string
-    video: { appId: string; token: string }
+    video: VideoSettings
+    limits: Limits
+    guards: Guards
   }
+}
+
+export interface VideoSettings {
+  appId: string
+  token: string
+  /** empty: the one-to-one page is not admitted */
+  appSign?: string
 }
 
 export interface ServerOptions {
@@ -33,7 +48,13 @@ export interface ServerOptions {
   /** the demo accounts' password when the database is new; default the DEMO_PASSWORD setting */
   demoPassword?: string
   /** the video service's app id and room token; default the VIDEO_APP_ID and VIDEO_TOKEN settings */
-  video?: { appId: string; token: string }
+  video?: VideoSettings
+  /** limits over the settings' ones: tests that sign in often raise them */
+  limits?: Partial<Limits>
+  /** the address the server listens on, for the console's Host names; default the HOST setting */
+  host?: string
+  /** the key the console asks for (when it listens beyond loopback); none by default */
+  consoleKey?: string | null
 }
 
 // the app reads outcomes from the body, so API answers keep HTTP 200 whatever happened
@@ -51,10 +72,8 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-Hans"><meta charset="utf-8
 const NOT_FOUND_PAGE = `<!doctype html><html lang="zh-Hans"><meta charset="utf-8"><title>页面不存在</title>
 <p style="font-family:sans-serif;padding:24px">页面不存在</p></html>`
 
-function videoSettings() {
-  const settings = loadSettings()
-  return { appId: settings.videoAppId, token: settings.videoToken }
-}
+let cachedSettings: Settings | undefined
+const settings = () => (cachedSettings ??= loadSettings())
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir)
@@ -67,7 +86,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const store = createStore(db)
   try {
     if (isNew) {
-      const demoPassword = opts.demoPassword ?? loadSettings().demoPassword
+      const demoPassword = opts.demoPassword ?? settings().demoPassword
       await seed(store, { uploadsDir, demoPassword, now: Date.now() })
     }
   } catch (err) {
@@ -80,14 +99,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // a number where text is expected is a malformed request, not something to convert
     ajv: { customOptions: { coerceTypes: false } },
   })
+  const limits: Limits = { ...settings().limits, ...opts.limits }
   app.decorate('store', store)
   app.decorate('uploadsDir', uploadsDir)
-  app.decorate('video', opts.video ?? videoSettings())
-  app.decorate('push', new PushHub())
+  app.decorate('video', opts.video ?? { appId: settings().videoAppId, token: settings().videoToken, appSign: settings().videoAppSign })
+  app.decorate('limits', limits)
+  app.decorate('push', new PushHub({ maxPerUser: limits.pushSocketsPerUser, pingMs: limits.pushPingSeconds * 1000 }))
+  app.decorate('rtc', new RtcRooms(() => app.video))
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => {
     db.close()
   })
+  store.sessions.removeExpired(Date.now(), sessionIdleMs(app))
+
+  const { mapOrigins, videoOrigins, contentOrigins } = settings()
+  await registerHeaders(app, { mapOrigins, videoOrigins, contentOrigins })
+  // counters only where a route asks for one (code requests, failed sign-ins)
+  await app.register(rateLimit, { global: false, cache: 20_000 })
+  app.decorate('guards', createGuards(app, limits))
 
   // requests without a body may still say application/json
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -118,29 +147,53 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       !path.posix.basename(url).includes('.')
     if (!isPage) return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE)
     // screens are client routes: every page address is the app's index.html
-    if (existsSync(path.join(appDir, 'index.html'))) return reply.sendFile('index.html', appDir)
+    if (existsSync(path.join(appDir, 'index.html'))) return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir)
     return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE)
   })
 
+  const largestFile = Math.max(...Object.values(uploadLimits(limits)))
   await app.register(multipart, {
-    limits: { fileSize: FILE_LIMIT, files: 1, fields: 10, fieldSize: 4096, parts: 20 },
+    limits: { fileSize: largestFile, files: 1, fields: 10, fieldSize: 4096, parts: 20 },
     throwFileSizeLimit: false,
   })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(pushRoutes)
+  await app.register(rtcRoutes)
   await app.register(apiRoutes, { prefix: '/api' })
-  await app.register(consoleRoutes)
+  await app.register(consoleRoutes, {
+    hosts: consoleHosts(opts.host ?? settings().host, settings().consoleHosts),
+    key: opts.consoleKey ?? null,
+  })
   await app.register(navigationPage)
 
   // the build writes .br and .gz beside each asset
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', suppressWarning: true, preCompressed: true })
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    suppressWarning: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: cacheHeaders,
+  })
   const staticFolders: Array<[string, string]> = [
     ['/images/', path.join(publicDir, 'images')],
     ['/filegroup/', path.join(publicDir, 'filegroup')],
-    ['/upload/', uploadsDir],
   ]
   for (const [prefix, root] of staticFolders) {
     await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false })
   }
+  // stored names carry the extension of the type their first bytes showed, so that is the type served
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('content-security-policy', UPLOAD_CSP)
+      reply.header('x-content-type-options', 'nosniff')
+    },
+  })
 
   return app
 }

@@ -68,13 +68,15 @@ async function readHead(file: string, length = 64): Promise<Buffer> {
 }
 
 /**
- * Writes an incoming file into uploadsDir under a generated name when it is of an allowed kind.
- * `truncated` is set by the multipart parser when the file went over its size limit.
+ * Writes an incoming file into uploadsDir under a generated name when it is of an allowed kind and within
+ * that kind's size (`maxBytes`). `truncated` is set by the multipart parser when the file went over the
+ * largest size allowed.
  */
 export async function storeUpload(
   source: Readable & { truncated?: boolean },
   uploadsDir: string,
   allowed: readonly UploadKind[],
+  maxBytes: Partial<Record<UploadKind, number>> = {},
 ): Promise<StoreResult> {
   // a dot name: never served while it is incomplete
   const incoming = path.join(uploadsDir, `.incoming-${randomBytes(8).toString('hex')}`)
@@ -85,6 +87,7 @@ export async function storeUpload(
     if (!type || !allowed.includes(type.kind)) return { ok: false, reason: 'notAllowed' }
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
     const { size } = await stat(incoming)
+    if (size > (maxBytes[type.kind] ?? Infinity)) return { ok: false, reason: 'tooLarge' }
     await rename(incoming, path.join(uploadsDir, name))
     return { ok: true, name, type, size }
   } finally {

@@ -1,10 +1,16 @@
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { buildServer } from './app'
 import { DEMO_SINGERS } from './db/seed'
+import { isLoopback } from './security'
 import { loadSettings } from './settings'
 
 const settings = loadSettings()
+// reachable from other machines: the console then wants a key, made up at each start unless CONSOLE_KEY sets one
+const consoleKey = isLoopback(settings.host) ? null : settings.consoleKey || randomBytes(18).toString('base64url')
 const app = await buildServer({
+  host: settings.host,
+  consoleKey,
   dataDir: path.resolve(settings.dataDir || './data'),
   appDir: settings.appDir,
   publicDir: settings.publicDir,
@@ -25,7 +31,9 @@ const lines = [
   '',
   'Zuzezi歌手 本地平台已启动',
   `  打开应用（请用手机尺寸的窗口）：${origin}/`,
-  `  运营控制台：${origin}/console`,
+  consoleKey === null
+    ? `  运营控制台：${origin}/console`
+    : `  运营控制台（本机打开，含密钥，请勿外传）：${origin}/console?key=${encodeURIComponent(consoleKey)}`,
   `  数据目录：${path.resolve(settings.dataDir || './data')}`,
   '',
   `  演示账号（密码均为 ${settings.demoPassword}；短信验证码显示在运营控制台）：`,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
+import net, { type AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { signIn, startTestServer, type TestServer } from './testkit'
 
@@ -55,5 +55,55 @@ describe('push channel', () => {
     const a = await signIn(server.app, '13800000001')
     const { closed } = await connect(url(a.id, a.token))
     expect(await closed).toBe(4001)
+  })
+})
+
+describe('push sockets per user', () => {
+  it('should keep at most the allowed number open, closing the oldest', async () => {
+    const a = await signIn(server.app, '13800000001')
+    const max = server.app.limits.pushSocketsPerUser
+    const sockets: Array<Awaited<ReturnType<typeof connect>>> = []
+    for (let i = 0; i <= max; i++) {
+      sockets.push(await connect(`${base}${a.id}?token=${a.token}`))
+      await until(() => sockets[i].frames.length > 0)
+    }
+    expect(await sockets[0].closed).toBe(4002)
+    await until(() => server.app.push.openCount(a.id) === max)
+    expect(server.app.push.openCount(a.id)).toBe(max)
+    expect(server.app.push.notifyUser(a.id, { message: { code: 2, msg: 'x' } })).toBe(max)
+    for (const s of sockets.slice(1)) s.socket.close()
+    await until(() => server.app.push.openCount(a.id) === 0)
+  })
+
+  it('should end a socket that does not answer pings and keep one that does', async () => {
+    const a = await signIn(server.app, '13800000001')
+    const port = (server.app.server.address() as AddressInfo).port
+    // a half-open peer: a bare TCP client that completes the handshake and then never answers
+    const quiet = net.connect(port, '127.0.0.1')
+    const quietClosed = new Promise<void>((resolve) => quiet.on('close', () => resolve()))
+    // it reads what arrives (pings included) but never writes back
+    quiet.resume()
+    quiet.write(
+      `GET /websocket/message/webSocket/${a.id}?token=${a.token} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    )
+    const lively = await connect(`${base}${a.id}?token=${a.token}`)
+    await until(() => server.app.push.openCount(a.id) === 2)
+    server.app.push.pingAll()
+    await new Promise((r) => setTimeout(r, 100))
+    server.app.push.pingAll()
+    await quietClosed
+    await until(() => server.app.push.openCount(a.id) === 1)
+    expect(server.app.push.openCount(a.id)).toBe(1)
+    expect(lively.socket.readyState).toBe(WebSocket.OPEN)
+    lively.socket.close()
+    await until(() => server.app.push.openCount(a.id) === 0)
+  })
+
+  it('should close the sockets of a singer whose sessions ended', async () => {
+    const a = await signIn(server.app, '13800000002')
+    const s = await connect(`${base}${a.id}?token=${a.token}`)
+    server.app.push.closeUser(a.id)
+    expect(await s.closed).toBe(4003)
   })
 })

@@ -23,6 +23,21 @@ describe('loadSettings', () => {
     expect(settings).toMatchObject({ port: 8099, host: '0.0.0.0', dataDir: '/tmp/x', demoPassword: '000111', logLevel: 'info' })
   })
 
+  it('should read the limits and the origins the pages may use', () => {
+    const settings = loadSettings({
+      CODE_MAX_TRIES: '3',
+      SESSION_IDLE_DAYS: '7',
+      UPLOAD_VIDEO_MAX_MB: '50',
+      MAP_ORIGINS: 'https://map.example.com',
+      VIDEO_ORIGINS: 'wss://*.video.example, https://*.video.example',
+      CONSOLE_HOSTS: 'studio.lan',
+    })
+    expect(settings.limits).toMatchObject({ codeTries: 3, sessionIdleDays: 7, videoMaxMb: 50, imageMaxMb: 10 })
+    expect(settings.mapOrigins).toEqual(['https://map.example.com'])
+    expect(settings.videoOrigins).toEqual(['wss://*.video.example', 'https://*.video.example'])
+    expect(settings.consoleHosts).toEqual(['studio.lan'])
+  })
+
   it('should keep an empty data folder setting empty', () => {
     expect(loadSettings({ PLATFORM_DATA_DIR: '' }).dataDir).toBe('')
   })
@@ -34,6 +49,10 @@ describe('loadSettings', () => {
     [{ DEMO_PASSWORD: '12345' }],
     [{ DEMO_PASSWORD: 'abcdef' }],
     [{ LOG_LEVEL: 'loud' }],
+    [{ CODE_MAX_TRIES: '0' }],
+    [{ SESSION_IDLE_DAYS: 'forever' }],
+    [{ MAP_ORIGINS: 'javascript:alert(1)' }],
+    [{ VIDEO_ORIGINS: 'https://x.example; script-src *' }],
   ])('should refuse %j', (env) => {
     expect(() => loadSettings(env)).toThrow()
   })

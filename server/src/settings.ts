@@ -6,6 +6,86 @@ export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 export const DEFAULT_APP_DIR = path.join(repoRoot, 'dist', 'app')
 export const DEFAULT_PUBLIC_DIR = path.join(repoRoot, 'server', 'public')
 
+/** Every limit of the server; tests raise them through buildServer's options. */
+export interface Limits {
+  /** wrong entries that spend an SMS code */
+  codeTries: number
+  /** seconds between two codes for one phone and purpose */
+  codeResendSeconds: number
+  /** code requests per phone in an hour */
+  codesPerPhoneHour: number
+  /** code requests per client address in an hour */
+  codesPerAddressHour: number
+  /** failed sign-ins per phone in the window before sign-in waits */
+  signInFailuresPerPhone: number
+  /** failed sign-ins per client address in the window */
+  signInFailuresPerAddress: number
+  signInWindowMinutes: number
+  /** a session ends after this many days without use */
+  sessionIdleDays: number
+  /** open push sockets per singer; the oldest is closed */
+  pushSocketsPerUser: number
+  /** a push socket that does not answer a ping within this time is ended */
+  pushPingSeconds: number
+  imageMaxMb: number
+  videoMaxMb: number
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = {
+  codeTries: 5,
+  codeResendSeconds: 60,
+  codesPerPhoneHour: 5,
+  codesPerAddressHour: 30,
+  signInFailuresPerPhone: 5,
+  signInFailuresPerAddress: 20,
+  signInWindowMinutes: 15,
+  sessionIdleDays: 30,
+  pushSocketsPerUser: 3,
+  pushPingSeconds: 30,
+  imageMaxMb: 10,
+  videoMaxMb: 100,
+}
+
+/** The environment name of each limit. */
+export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
+  codeTries: 'CODE_MAX_TRIES',
+  codeResendSeconds: 'CODE_RESEND_SECONDS',
+  codesPerPhoneHour: 'CODES_PER_PHONE_HOUR',
+  codesPerAddressHour: 'CODES_PER_ADDRESS_HOUR',
+  signInFailuresPerPhone: 'SIGNIN_FAILURES_PER_PHONE',
+  signInFailuresPerAddress: 'SIGNIN_FAILURES_PER_ADDRESS',
+  signInWindowMinutes: 'SIGNIN_WINDOW_MINUTES',
+  sessionIdleDays: 'SESSION_IDLE_DAYS',
+  pushSocketsPerUser: 'PUSH_SOCKETS_PER_USER',
+  pushPingSeconds: 'PUSH_PING_SECONDS',
+  imageMaxMb: 'UPLOAD_IMAGE_MAX_MB',
+  videoMaxMb: 'UPLOAD_VIDEO_MAX_MB',
+}
+
+function loadLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS }
+  for (const key of Object.keys(LIMIT_SETTINGS) as Array<keyof Limits>) {
+    const name = LIMIT_SETTINGS[key]
+    const raw = env[name]
+    if (raw === undefined || raw === '') continue
+    const value = Number(raw)
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} 必须是正数，当前为 "${raw}"`)
+    limits[key] = value
+  }
+  return limits
+}
+
+function originList(raw: string | undefined, name: string): string[] {
+  const list = (raw ?? '').split(/[\s,]+/).filter(Boolean)
+  for (const entry of list) {
+    // CSP sources: scheme://host[:port], the host may start with "*."
+    if (!/^(https?|wss?):\/\/(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$/.test(entry)) {
+      throw new Error(`${name} 只能是以逗号分隔的来源（如 https://map.example.com），"${entry}" 不是`)
+    }
+  }
+  return list
+}
+
 export interface Settings {
   port: number
   host: string
@@ -18,7 +98,22 @@ export interface Settings {
   /** handed to the app by the video credentials request */
   videoAppId: string
   videoToken: string
+  /** admits the one-to-one test page to the local engine's signalling; the app's VITE_ZEGO_APP_SIGN */
+  videoAppSign: string
+  /** origins the app's pages may load from besides their own: the map host, the video service */
+  mapOrigins: string[]
+  videoOrigins: string[]
+  /** other hosts the app's build settings name (pictures, sounds, pages, push) */
+  contentOrigins: string[]
+  /** required by the console when it listens beyond loopback; empty means one made up at start */
+  consoleKey: string
+  /** Host names the console answers besides 127.0.0.1, localhost and HOST */
+  consoleHosts: string[]
+  limits: Limits
 }
+
+/** the video service the app's SDK talks to */
+export const DEFAULT_VIDEO_ORIGINS = 'https://*.zego.im,wss://*.zego.im'
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 
@@ -48,5 +143,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: DEFAULT_APP_DIR,
     videoAppId: env.VIDEO_APP_ID || 'local',
     videoToken: env.VIDEO_TOKEN || 'local-room-token',
+    videoAppSign: env.VIDEO_APP_SIGN ?? '7ff4ae06dc9db28b3d52c940b720870d01353545e309183acc875a77e3c854ac',
+    mapOrigins: originList(env.MAP_ORIGINS, 'MAP_ORIGINS'),
+    videoOrigins: originList(env.VIDEO_ORIGINS ?? DEFAULT_VIDEO_ORIGINS, 'VIDEO_ORIGINS'),
+    contentOrigins: originList(env.CONTENT_ORIGINS, 'CONTENT_ORIGINS'),
+    consoleKey: env.CONSOLE_KEY ?? '',
+    consoleHosts: (env.CONSOLE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
+    limits: loadLimits(env),
   }
 }

@@ -8,6 +8,12 @@ import { avatarPng } from './standins/avatar'
 
 export const TEST_PASSWORD = '654321'
 
+/**
+ * Every injected request comes from one address, so the per-address counters are raised; the tests of
+ * those counters pass limits of their own.
+ */
+export const ONE_ADDRESS_LIMITS = { codesPerAddressHour: 100_000, signInFailuresPerAddress: 100_000 } as const
+
 export interface TestServer {
   app: FastifyInstance
   dir: string
@@ -24,6 +30,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     publicDir: path.join(dir, 'public'),
     demoPassword: TEST_PASSWORD,
     ...opts,
+    limits: { ...ONE_ADDRESS_LIMITS, ...opts.limits },
   })
   return {
     app,

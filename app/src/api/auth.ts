@@ -20,14 +20,14 @@ export async function signIn(body: SignInBody): Promise<Reply<SignIn | undefined
   const token = asText(data.token)
   const id = asId(data.id)
   if (reply.code !== 200) return { ...reply, data: undefined }
-  if (!token || id === undefined) return { code: -1, msg: reply.msg, data: undefined }
+  if (!token || id === undefined) return { code: -1, msg: '', data: undefined }
   return { ...reply, data: { token, id } }
 }
 
 export async function getCurrentUser(): Promise<Reply<{ id: string | number } | undefined>> {
   const reply = await request<unknown>(paths.CURRENT_USER)
   const id = asId(asObject(reply.data).id)
-  if (reply.code !== 200 || id === undefined) return { code: reply.code === 200 ? -1 : reply.code, msg: reply.msg, data: undefined }
+  if (reply.code !== 200 || id === undefined) return { code: reply.code === 200 ? -1 : reply.code, msg: reply.code === 200 ? '' : reply.msg, data: undefined }
   return { ...reply, data: { id } }
 }
 
@@ -35,7 +35,9 @@ export interface SingerRecord {
   singerExamineStatus: number
   profilePicture: string
   userName: string
-  [field: string]: unknown
+  nickname: string
+  singerId?: string | number
+  companyId?: string | number
 }
 
 export async function getSingerRecord(userId: string | number): Promise<Reply<SingerRecord | undefined>> {
@@ -44,14 +46,16 @@ export async function getSingerRecord(userId: string | number): Promise<Reply<Si
   const data = asObject(reply.data)
   const status = asNumber(data.singerExamineStatus, NaN)
   // without a readable examine status there is nowhere sound to send the singer
-  if (!isObject(reply.data) || Number.isNaN(status)) return { code: -1, msg: reply.msg, data: undefined }
+  if (!isObject(reply.data) || Number.isNaN(status)) return { code: -1, msg: '', data: undefined }
   return {
     ...reply,
     data: {
-      ...data,
       singerExamineStatus: status,
       profilePicture: asText(data.profilePicture),
       userName: asText(data.userName),
+      nickname: asText(data.nickname),
+      singerId: asId(data.singerId),
+      companyId: asId(data.companyId),
     },
   }
 }

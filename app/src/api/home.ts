@@ -1,5 +1,6 @@
 import { request, type Reply } from '@/platform/http'
-import { asNumber, asObject, asText, isObject, type RawRecord } from '@/helpers/fields'
+import { asNumber, asObject, asText, isObject } from '@/helpers/fields'
+import { toOrder, type Order } from './orders'
 import * as paths from './paths'
 
 export interface Indicators {
@@ -12,8 +13,8 @@ export interface Indicators {
 }
 
 export interface Dashboard {
-  /** the latest order as delivered, or null */
-  orderVO: RawRecord | null
+  /** the latest order, or null */
+  orderVO: Order | null
   indicatorVO: Indicators
 }
 
@@ -36,7 +37,7 @@ export async function getDashboard(adCode: string | number): Promise<Reply<Dashb
   const data = asObject(reply.data)
   return {
     ...reply,
-    data: { orderVO: isObject(data.orderVO) ? data.orderVO : null, indicatorVO: toIndicators(data.indicatorVO) },
+    data: { orderVO: isObject(data.orderVO) ? toOrder(data.orderVO) : null, indicatorVO: toIndicators(data.indicatorVO) },
   }
 }
 

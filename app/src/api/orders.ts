@@ -1,6 +1,121 @@
 import { request, type Reply } from '@/platform/http'
-import { asList, asNumber, asObject, asText, type RawRecord } from '@/helpers/fields'
+import { asId, asList, asNumber, asObject, asText, isObject, type RawRecord } from '@/helpers/fields'
 import * as paths from './paths'
+
+/**
+ * An order as the screens read it. Texts are shown as they stand (numbers as their digits, anything else
+ * empty); codes are numbers. `raw` is the record as delivered, which the status-update bodies are built from.
+ */
+export interface Order {
+  raw: RawRecord
+  orderId?: string | number
+  orderNo: string
+  /** a status the status table knows, or -1 */
+  orderStatus: number
+  /** 1 online, 2 offline, 0 unknown */
+  orderPlaceType: number
+  /** 1 single song, 2 by the hour, 3 whole venue, 0 unknown */
+  orderLevelId: number
+  /** 0 the customer's own; anything else given to a friend */
+  orderBestowState: number
+  orderBestowType: number
+  orderPayChannel: number
+  /** 0 not complained about; undefined when the record gives no number */
+  opinionStatus?: number
+  customerId?: string | number
+  companyId?: string | number
+  customerName: string
+  orderCustomerName: string
+  customerPhoto: string
+  orderCustomerPhone: string
+  orderFriendName: string
+  orderFriendPhone: string
+  orderFakeAddress: string
+  orderActualAddress: string
+  orderLongitude: string
+  orderLatitude: string
+  orderPredictStartTime: string
+  orderPlaceTime: string
+  orderStartTime: string
+  orderEndTime: string
+  orderQuantity: string
+  orderTotalQuantity: string
+  orderLevelAmount: string
+  orderTotalAmount: string
+  orderPayAmount: string
+  orderTravelAmount: string
+  orderTravelMode: string
+  orderRemark: string
+  orderScoreMessage: string
+  orderScoreEvaluate: string
+  /** null when absent; NaN when sent but unreadable (it still counts as given) */
+  singerRealIncome: number | null
+  orderRewardAmount: number | null
+  orderProductNum: number | null
+  /** derived on the device for a running order by the hour or whole venue */
+  expectEndTime?: string
+  /** ms from the derivation until expectEndTime; negative when past */
+  SecondsDifference?: number
+}
+
+const STATUSES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+
+function code(value: unknown): number {
+  return asNumber(value, 0)
+}
+
+function presence(value: unknown): number | null {
+  return value === null || value === undefined ? null : asNumber(value, NaN)
+}
+
+/** Reads a delivered order once; wrong types, null and missing fields give empty texts and unknown codes. */
+export function toOrder(value: unknown): Order {
+  const raw = asObject(value)
+  const status = asNumber(raw.orderStatus, -1)
+  const opinion = asNumber(raw.opinionStatus, NaN)
+  const text = (key: string) => asText(raw[key])
+  return {
+    raw,
+    orderId: asId(raw.orderId),
+    orderNo: text('orderNo'),
+    orderStatus: Number.isInteger(status) && STATUSES.has(status) ? status : -1,
+    orderPlaceType: code(raw.orderPlaceType),
+    orderLevelId: code(raw.orderLevelId),
+    orderBestowState: code(raw.orderBestowState),
+    orderBestowType: code(raw.orderBestowType),
+    orderPayChannel: code(raw.orderPayChannel),
+    opinionStatus: Number.isNaN(opinion) ? undefined : opinion,
+    customerId: asId(raw.customerId),
+    companyId: asId(raw.companyId),
+    customerName: text('customerName'),
+    orderCustomerName: text('orderCustomerName'),
+    customerPhoto: text('customerPhoto'),
+    orderCustomerPhone: text('orderCustomerPhone'),
+    orderFriendName: text('orderFriendName'),
+    orderFriendPhone: text('orderFriendPhone'),
+    orderFakeAddress: text('orderFakeAddress'),
+    orderActualAddress: text('orderActualAddress'),
+    orderLongitude: text('orderLongitude'),
+    orderLatitude: text('orderLatitude'),
+    orderPredictStartTime: text('orderPredictStartTime'),
+    orderPlaceTime: text('orderPlaceTime'),
+    orderStartTime: text('orderStartTime'),
+    orderEndTime: text('orderEndTime'),
+    orderQuantity: text('orderQuantity'),
+    orderTotalQuantity: text('orderTotalQuantity'),
+    orderLevelAmount: text('orderLevelAmount'),
+    orderTotalAmount: text('orderTotalAmount'),
+    orderPayAmount: text('orderPayAmount'),
+    orderTravelAmount: text('orderTravelAmount'),
+    orderTravelMode: text('orderTravelMode'),
+    orderRemark: text('orderRemark'),
+    orderScoreMessage: text('orderScoreMessage'),
+    orderScoreEvaluate: text('orderScoreEvaluate'),
+    singerRealIncome: presence(raw.singerRealIncome),
+    orderRewardAmount: presence(raw.orderRewardAmount),
+    orderProductNum: presence(raw.orderProductNum),
+  }
+}
 
 /** Sends a status-update body (an order record with status and isVerify, or the switch's body). */
 export async function updateOrderStatus(body: RawRecord): Promise<Reply<unknown>> {
@@ -39,7 +154,7 @@ export interface OrderPageQuery {
 }
 
 export interface OrderPage {
-  records: RawRecord[]
+  records: Order[]
   total: number
 }
 
@@ -48,14 +163,14 @@ export async function getOrderPage(query: OrderPageQuery): Promise<Reply<OrderPa
   const reply = await request<unknown>(paths.ORDER_LIST, query)
   if (reply.code !== 200) return { code: reply.code, msg: reply.msg, data: undefined }
   const data = asObject(reply.data)
-  const records = asList(data.records).filter((item): item is RawRecord => !!item && typeof item === 'object' && !Array.isArray(item))
+  const records = asList(data.records).filter(isObject).map(toOrder)
   return { code: 200, msg: reply.msg, data: { records, total: Math.max(0, Math.floor(asNumber(data.total, 0))) } }
 }
 
 /** The order detail record; undefined unless the reply is 200 with an object. */
-export async function getOrderDetail(orderId: string): Promise<Reply<RawRecord | undefined>> {
+export async function getOrderDetail(orderId: string): Promise<Reply<Order | undefined>> {
   const reply = await request<unknown>(paths.ORDER_DETAIL + encodeURIComponent(orderId), { orderId })
-  const data = reply.code === 200 && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? (reply.data as RawRecord) : undefined
+  const data = reply.code === 200 && isObject(reply.data) ? toOrder(reply.data) : undefined
   return { code: reply.code, msg: reply.msg, data }
 }
 

@@ -105,3 +105,61 @@ describe('SMS codes', () => {
     })
   })
 })
+
+describe('who the console answers', () => {
+  const cancel = (headers: Record<string, string>) =>
+    server.app.inject({ method: 'POST', url: '/console/api/orders/999999/cancel', headers })
+
+  it.each([
+    ['another site, by Origin', { origin: 'http://evil.example' }],
+    ['another site, by Sec-Fetch-Site', { 'sec-fetch-site': 'cross-site' }],
+    ['a sibling site', { 'sec-fetch-site': 'same-site', origin: 'http://localhost:9999' }],
+    ['a page whose name was rebound to us', { host: 'evil.example:8080', origin: 'http://evil.example:8080' }],
+  ])('refuses a state-changing request from %s', async (_label, headers) => {
+    const placed = await post(server.app, '/console/api/orders', {
+      phone: '13800000001', placeType: 1, levelId: 1, quantity: 1, predictStartTime: '2030-01-01 20:00',
+    })
+    const res = await server.app.inject({ method: 'POST', url: `/console/api/orders/${placed.data.orderId}/cancel`, headers })
+    expect(res.json()).toMatchObject({ code: 403, data: null })
+    expect(server.app.store.orders.find(placed.data.orderId)!.status).toBe(2)
+  })
+
+  it.each(['evil.example', 'evil.example:80', '127.0.0.1.evil.example', '10.0.0.5'])('refuses the Host %s, page and API alike', async (host) => {
+    const page = await server.app.inject({ method: 'GET', url: '/console', headers: { host } })
+    expect(page.statusCode).toBe(403)
+    expect(page.body).not.toContain('短信验证码')
+    const codes = await server.app.inject({ method: 'GET', url: '/console/api/sms', headers: { host } })
+    expect(codes.json()).toMatchObject({ code: 403, data: null })
+  })
+
+  it.each([
+    ['its own page', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }],
+    ['localhost', { host: 'localhost:8080', origin: 'http://localhost:8080', 'sec-fetch-site': 'same-origin' }],
+    ['a tool that sends neither header', { host: '127.0.0.1:8080' }],
+  ])('still answers %s', async (_label, headers) => {
+    expect((await cancel(headers)).json()).toMatchObject({ code: 404 })
+    const page = await server.app.inject({ method: 'GET', url: '/console', headers: { host: headers.host } })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(page.headers['x-frame-options']).toBe('DENY')
+  })
+
+  it('answers the names HOST gives and asks for its key when it has one', async () => {
+    const open = await startTestServer({ host: '192.168.1.20', consoleKey: 'k3y-for-test' })
+    try {
+      const ask = (url: string, headers: Record<string, string> = {}) =>
+        open.app.inject({ method: 'GET', url, headers: { host: '192.168.1.20:8080', ...headers } })
+      expect((await ask('/console')).statusCode).toBe(403)
+      expect((await ask('/console?key=wrong')).statusCode).toBe(403)
+      const withKey = await ask('/console?key=k3y-for-test')
+      expect(withKey.statusCode).toBe(200)
+      const cookie = String(withKey.headers['set-cookie'])
+      expect(cookie).toMatch(/^console_key=k3y-for-test; Path=\/console; HttpOnly; SameSite=Strict/)
+      // the page's own requests carry the cookie
+      expect((await ask('/console/api/sms', { cookie: cookie.split(';')[0] })).json()).toMatchObject({ code: 200 })
+      expect((await ask('/console/api/sms', { cookie: 'console_key=nope' })).json()).toMatchObject({ code: 403 })
+    } finally {
+      await open.close()
+    }
+  })
+})

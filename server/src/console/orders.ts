@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { orderRecord } from '../db/orders'
 import { buildOrder, noticeText } from '../orderRules'
 import { fail, ok } from '../reply'
+import { idParam, optionalBody } from '../schemas'
 import { parseChinaTime } from '../time'
 import { clientScript, type ConsoleSection } from './section'
 
@@ -90,7 +91,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { id: string } }>(
     '/orders/:id/cancel',
-    { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^\\d{1,15}$' } } } } },
+    { schema: { params: idParam, body: optionalBody() } },
     async (request) => {
       const id = Number(request.params.id)
       const order = store.orders.find(id)

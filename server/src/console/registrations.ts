@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../reply'
+import { optionalBody } from '../schemas'
 import { formatDateTime } from '../time'
 import { clientScript, type ConsoleSection } from './section'
 
@@ -41,7 +42,7 @@ const routes: FastifyPluginAsync = async (app) => {
   })
 
   for (const [action, status] of [['approve', 2], ['reject', 3]] as const) {
-    app.post<{ Params: { userId: string } }>(`/registrations/:userId/${action}`, { schema: userParam }, async (request) => {
+    app.post<{ Params: { userId: string } }>(`/registrations/:userId/${action}`, { schema: { ...userParam, body: optionalBody() } }, async (request) => {
       const userId = Number(request.params.userId)
       const current = store.registrations.examineStatus(userId)
       if (current === undefined) return fail(404, '未找到该歌手')

@@ -11,7 +11,6 @@ export function accountsRepo(db: Db) {
   const openComplaints = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE singer_user_id = ? AND opinion_status = 1')
   const close = db.prepare('INSERT OR IGNORE INTO account_closures (user_id, close_time) VALUES (?, ?)')
   const closed = db.prepare('SELECT 1 FROM account_closures WHERE user_id = ?')
-  const endSessions = db.prepare('DELETE FROM sessions WHERE user_id = ?')
 
   return {
     conditions(userId: number): { isComplete: 0 | 1; isComplain: 0 | 1 } {
@@ -19,11 +18,10 @@ export function accountsRepo(db: Db) {
       const complaints = (openComplaints.get(userId) as { n: number }).n
       return { isComplete: orders > 0 ? 1 : 0, isComplain: complaints > 0 ? 1 : 0 }
     },
-    /** Closes the account and ends every session it has; its records stay. */
-    close: db.transaction((userId: number, now: number) => {
+    /** Marks the account closed; its records stay. */
+    close(userId: number, now: number): void {
       close.run(userId, now)
-      endSessions.run(userId)
-    }),
+    },
     isClosed: (userId: number) => closed.get(userId) !== undefined,
   }
 }

@@ -6,6 +6,7 @@ import { messagesRepo } from './messages'
 import { homeRepo } from './home'
 import { orderBookRepo } from './orderBook'
 import { ordersRepo } from './orders'
+import { pointsRepo } from './points'
 import { idCardStandinRepo } from './idCardStandin'
 import { registrationsRepo } from './registrations'
 import { sessionsRepo } from './sessions'
@@ -32,6 +33,12 @@ export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
   return { db, isNew: seeded === undefined }
 }
 
+/** Adds a column that databases made before it lack; a no-op when it is there. */
+export function ensureColumn(db: Db, table: string, column: string, definition: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+}
+
 export function markSeeded(db: Db, now: number): void {
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(now))
 }
@@ -52,6 +59,7 @@ export function createStore(db: Db) {
     registrations: registrationsRepo(db),
     idCardStandin: idCardStandinRepo(db),
     wallet: walletRepo(db),
+    points: pointsRepo(db),
     songs: songsRepo(db),
     profile: profileRepo(db),
     accounts: accountsRepo(db),

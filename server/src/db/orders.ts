@@ -187,10 +187,22 @@ export function ordersRepo(db: Db) {
       COUNT(CASE WHEN place_time >= @dayStart THEN 1 END) AS todayOrders,
       COUNT(CASE WHEN status IN (3, 4) AND update_time >= @dayStart THEN 1 END) AS todayLost
     FROM orders WHERE singer_user_id = @userId`)
-  const earningsToday = db.prepare(`
-    SELECT singer_user_id AS userId,
-           COALESCE(SUM(CASE WHEN status IN (9, 10) AND end_time >= ? THEN singer_real_income + reward_amount END), 0) AS earnings
-    FROM orders GROUP BY singer_user_id`)
+  // singer_day_earnings is kept by triggers on orders; databases from before it are filled once
+  if (!db.prepare("SELECT 1 FROM meta WHERE key = 'day_earnings'").get()) {
+    db.transaction(() => {
+      db.exec(`DELETE FROM singer_day_earnings;
+        INSERT INTO singer_day_earnings (user_id, day_start, earnings)
+        SELECT singer_user_id, ((end_time + 28800000) / 86400000) * 86400000 - 28800000,
+               SUM(COALESCE(singer_real_income + reward_amount, 0))
+        FROM orders WHERE status IN (9, 10) AND end_time IS NOT NULL GROUP BY 1, 2;
+        INSERT INTO meta (key, value) VALUES ('day_earnings', '1');`)
+    })()
+  }
+  const districtRank = db.prepare(`
+    SELECT 1 + COUNT(*) AS rank
+    FROM singer_home h JOIN singer_day_earnings e ON e.user_id = h.user_id AND e.day_start = @dayStart
+    WHERE h.district_code = @districtCode AND h.user_id != @userId
+      AND e.earnings > COALESCE((SELECT earnings FROM singer_day_earnings WHERE user_id = @userId AND day_start = @dayStart), 0)`)
   const complete = db.prepare('UPDATE orders SET status = 10, update_time = ? WHERE id = ? AND status = 9')
   const cancel = db.prepare(
     `UPDATE orders SET status = 3, update_time = ? WHERE id = ? AND status IN (0, 1, 2, 5, 6, 7, 11)`,
@@ -217,8 +229,12 @@ export function ordersRepo(db: Db) {
       const row = figures.get({ userId, dayStart }) as Figures
       return { balance: row.balance / 100, todayEarnings: row.todayEarnings / 100, todayOrders: row.todayOrders, todayLost: row.todayLost }
     },
-    /** Today's earnings of every singer with orders, in fen. */
-    earningsToday: (dayStart: number) => earningsToday.all(dayStart) as Array<{ userId: number; earnings: number }>,
+    /**
+     * 1 + the singers of the district who earned more on the China day starting at dayStart. It reads one
+     * kept figure per singer of the district, so other singers' orders cost it nothing.
+     */
+    districtRank: (userId: number, districtCode: string, dayStart: number): number =>
+      (districtRank.get({ userId, districtCode, dayStart }) as { rank: number }).rank,
     /** A new order number: the day and a running number, digits only so it can name a video room. */
     nextOrderNo(now: number): string {
       const id = ((lastNo.get() as { id: number | null }).id ?? 0) + 1

@@ -28,7 +28,9 @@ CREATE TABLE IF NOT EXISTS singers (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash  TEXT    PRIMARY KEY,
   user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  create_time INTEGER NOT NULL
+  create_time INTEGER NOT NULL,
+  -- ends after a period without use
+  last_used   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 
@@ -40,7 +42,9 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   code        TEXT    NOT NULL,
   create_time INTEGER NOT NULL,
   expire_time INTEGER NOT NULL,
-  used        INTEGER NOT NULL DEFAULT 0
+  used        INTEGER NOT NULL DEFAULT 0,
+  -- wrong entries so far; enough of them spend the code
+  tries       INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_codes_phone ON sms_codes(phone, purpose, create_time);
 
@@ -332,6 +336,106 @@ CREATE TABLE IF NOT EXISTS bank_card_standin (
   card_no TEXT    NOT NULL
 );
 
+-- Dashboard figures
+CREATE INDEX IF NOT EXISTS singer_home_district ON singer_home(district_code);
+CREATE INDEX IF NOT EXISTS orders_singer_end ON orders(singer_user_id, end_time);
+-- Kept up to date by the triggers below, so that the district rank reads one row per singer of the
+-- district instead of their orders: earnings (fen) of finished orders by the China day they ended.
+CREATE TABLE IF NOT EXISTS singer_day_earnings (
+  user_id   INTEGER NOT NULL,
+  day_start INTEGER NOT NULL,
+  earnings  INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, day_start)
+);
+CREATE TRIGGER IF NOT EXISTS orders_day_earnings_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO singer_day_earnings (user_id, day_start, earnings)
+    SELECT NEW.singer_user_id, ((NEW.end_time + 28800000) / 86400000) * 86400000 - 28800000, COALESCE(NEW.singer_real_income + NEW.reward_amount, 0)
+    WHERE NEW.status IN (9, 10) AND NEW.end_time IS NOT NULL
+    ON CONFLICT (user_id, day_start) DO UPDATE SET earnings = earnings + excluded.earnings;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_day_earnings_update
+AFTER UPDATE OF status, end_time, singer_real_income, reward_amount, singer_user_id ON orders BEGIN
+  UPDATE singer_day_earnings SET earnings = earnings - COALESCE(OLD.singer_real_income + OLD.reward_amount, 0)
+    WHERE OLD.status IN (9, 10) AND OLD.end_time IS NOT NULL
+      AND user_id = OLD.singer_user_id AND day_start = ((OLD.end_time + 28800000) / 86400000) * 86400000 - 28800000;
+  INSERT INTO singer_day_earnings (user_id, day_start, earnings)
+    SELECT NEW.singer_user_id, ((NEW.end_time + 28800000) / 86400000) * 86400000 - 28800000, COALESCE(NEW.singer_real_income + NEW.reward_amount, 0)
+    WHERE NEW.status IN (9, 10) AND NEW.end_time IS NOT NULL
+    ON CONFLICT (user_id, day_start) DO UPDATE SET earnings = earnings + excluded.earnings;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_day_earnings_delete AFTER DELETE ON orders BEGIN
+  UPDATE singer_day_earnings SET earnings = earnings - COALESCE(OLD.singer_real_income + OLD.reward_amount, 0)
+    WHERE OLD.status IN (9, 10) AND OLD.end_time IS NOT NULL
+      AND user_id = OLD.singer_user_id AND day_start = ((OLD.end_time + 28800000) / 86400000) * 86400000 - 28800000;
+END;
+
+-- Points, gifts, business card and activity cards.
+-- Points gained (change_type 1) and spent (2); change_amount is null on older entries, which carry change_integral.
+CREATE TABLE IF NOT EXISTS point_entries (
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  remark          TEXT    NOT NULL,
+  change_type     INTEGER NOT NULL,
+  change_amount   INTEGER,
+  change_integral INTEGER NOT NULL,
+  create_time     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS point_entries_user ON point_entries(user_id, create_time);
+
+-- A gift product a customer gave with an order evaluation; money in fen. acquire_type null until settled,
+-- then 1 cashed out or 2 picked up.
+CREATE TABLE IF NOT EXISTS gift_products (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  order_id       INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  order_score_no TEXT    NOT NULL,
+  company_id     INTEGER NOT NULL DEFAULT 1,
+  pay_channel    INTEGER NOT NULL DEFAULT 1,
+  product_name   TEXT    NOT NULL,
+  product_image  TEXT    NOT NULL DEFAULT '',
+  quantity       INTEGER NOT NULL,
+  amount         INTEGER NOT NULL,
+  income         INTEGER NOT NULL,
+  acquire_type   INTEGER,
+  recipients     TEXT,
+  recipients_phone TEXT,
+  address        TEXT,
+  courier_no     TEXT,
+  settle_time    INTEGER,
+  create_time    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS gift_products_user ON gift_products(user_id, create_time);
+
+-- The singer's own invitation code, shown on the business card.
+CREATE TABLE IF NOT EXISTS singer_codes (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code    TEXT    NOT NULL UNIQUE
+);
+
+-- The platform's activity cards a singer may give; full_amount in fen; card_type 1 coupon, 2 deduction voucher.
+CREATE TABLE IF NOT EXISTS activity_cards (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  name        TEXT    NOT NULL,
+  full_amount INTEGER NOT NULL,
+  card_type   INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+
+-- How many cards a singer may give a month (the platform's default when absent).
+CREATE TABLE IF NOT EXISTS card_quotas (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  max_num INTEGER NOT NULL
+);
+
+-- One row per card given to one customer.
+CREATE TABLE IF NOT EXISTS card_grants (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  card_id     INTEGER NOT NULL REFERENCES activity_cards(id),
+  customer_id INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS card_grants_user ON card_grants(user_id, create_time);
 -- Songs: the song types, each singer's repertoire (a song under one or more types) and the song catalogue
 -- the add form searches (the catalogue stand-in's own songs, with time-tagged lyrics).
 CREATE TABLE IF NOT EXISTS song_types (

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireUser } from '../auth'
+import { requireUser, startSession } from '../auth'
 import { verifyPassword } from '../password'
 import { fail, ok, SESSION_EXPIRED } from '../reply'
+import { idParam, optionalBody, text } from '../schemas'
 
 const PHONE = /^1[3-9]\d{9}$/
 
@@ -16,9 +17,9 @@ const signInSchema = {
     type: 'object',
     required: ['phone'],
     properties: {
-      phone: { type: 'string', maxLength: 32 },
-      smsCode: { type: 'string', maxLength: 16 },
-      password: { type: 'string', maxLength: 64 },
+      phone: text(32),
+      smsCode: text(16),
+      password: text(64),
     },
     // exactly one way of signing in per request
     oneOf: [
@@ -36,13 +37,15 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/user/sms/loginCode',
     {
       schema: {
-        body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 32 } } },
+        body: { type: 'object', required: ['phone'], properties: { phone: text(32) } },
       },
     },
     async (request) => {
       const { phone } = request.body
       if (!PHONE.test(phone)) return fail(500, '手机号格式不正确')
-      const result = store.sms.issue(phone, 'login', Date.now())
+      const tooMany = await app.guards.codeRequest(request)
+      if (tooMany) return fail(500, tooMany)
+      const result = store.sms.issue(phone, 'login', Date.now(), app.limits.codeResendSeconds * 1000)
       if (!result.ok) return fail(500, '发送过于频繁，请稍后再试')
       return ok(null, '发送成功')
     },
@@ -50,19 +53,26 @@ const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: SignInBody }>('/user/login/singerLogin', { schema: signInSchema }, async (request) => {
     const { phone, smsCode, password } = request.body
-    const user = store.users.findByPhone(phone)
-    if (!user) return fail(500, '账号不存在，请先注册')
-    if (store.accounts.isClosed(user.id)) return fail(500, '账号已注销')
-    if (smsCode !== undefined) {
-      if (!store.sms.consume(phone, 'login', smsCode, Date.now())) return fail(500, '验证码错误或已过期')
-    } else if (!(await verifyPassword(password ?? '', user.passwordHash))) {
-      return fail(500, '手机号或密码错误')
+    // repeated failures of this phone or this address wait, before any code or password is looked at
+    const waiting = await app.guards.signInRefusal(request)
+    if (waiting) return fail(500, waiting)
+    const refuse = async (msg: string) => {
+      await app.guards.signInFailed(request)
+      return fail(500, msg)
     }
-    const token = store.sessions.create(user.id, Date.now())
+    const user = store.users.findByPhone(phone)
+    if (!user) return refuse('账号不存在，请先注册')
+    if (store.accounts.isClosed(user.id)) return refuse('账号已注销')
+    if (smsCode !== undefined) {
+      if (!store.sms.consume(phone, 'login', smsCode, Date.now(), app.limits.codeTries)) return refuse('验证码错误或已过期')
+    } else if (!(await verifyPassword(password ?? '', user.passwordHash))) {
+      return refuse('手机号或密码错误')
+    }
+    const token = startSession(app, user.id)
     return ok({ token, id: user.id })
   })
 
-  app.post('/user/info/current', { onRequest: requireUser }, async (request) => {
+  app.post('/user/info/current', { onRequest: requireUser, schema: { body: optionalBody() } }, async (request) => {
     const user = store.users.findById(request.userId)
     if (!user) return fail(1001, SESSION_EXPIRED)
     return ok({ id: user.id, phone: user.phone, userName: user.userName })
@@ -72,9 +82,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/singer/info/getSingerInfo/:id',
     {
       onRequest: requireUser,
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^\\d{1,15}$' } } },
-      },
+      schema: { params: idParam, body: optionalBody() },
     },
     async (request) => {
       if (Number(request.params.id) !== request.userId) return fail(403, '无权访问')

@@ -142,6 +142,24 @@ describe('uploads', () => {
     expect(storedFiles()).toEqual(before)
   })
 
+  it('should keep pictures and videos to their own sizes on the file route', async () => {
+    // 2 KB pictures and 8 KB videos
+    const small = await startTestServer({ limits: { imageMaxMb: 2 / 1024, videoMaxMb: 8 / 1024 } })
+    try {
+      const { token } = await signIn(small.app)
+      const send = (content: Buffer) => upload(small.app, UPLOAD_FILE, token, [{ name: 'file', filename: 'a', content }])
+      const picture = (size: number) => Buffer.concat([samplePng(), Buffer.alloc(size - samplePng().length)])
+      const video = (size: number) => Buffer.concat([ftyp('isom'), Buffer.alloc(size - ftyp('isom').length)])
+      expect((await send(picture(2048))).code).toBe(200)
+      expect(await send(picture(2049))).toEqual({ code: 413, msg: '文件过大', data: null })
+      expect((await send(video(8192))).code).toBe(200)
+      expect(await send(video(8193))).toEqual({ code: 413, msg: '文件过大', data: null })
+      expect((await upload(small.app, UPLOAD_IMAGE, token, [{ name: 'file', filename: 'a', content: video(100) }])).code).toBe(415)
+    } finally {
+      await small.close()
+    }
+  })
+
   it('should take a picture of exactly 10 MB and refuse one byte more', async () => {
     const atLimit = Buffer.concat([samplePng(), Buffer.alloc(IMAGE_LIMIT - samplePng().length)])
     expect((await upload(server.app, UPLOAD_IMAGE, me.token, [{ name: 'file', filename: 'a.png', content: atLimit }])).code).toBe(200)

@@ -4,10 +4,19 @@ import { SINGER_MODULE } from '../content/moduleInfo'
 import type { UploadKind } from '../db/uploads'
 import { removeUpload, storeUpload, uploadNameFromPath } from '../files'
 import { BAD_REQUEST, fail, ok } from '../reply'
+import { optionalBody, text } from '../schemas'
+import { DEFAULT_LIMITS } from '../settings'
 import { reverseGeocode } from '../standins/geocode'
 
-export const IMAGE_LIMIT = 10 * 1024 * 1024
-export const FILE_LIMIT = 100 * 1024 * 1024
+const MB = 1024 * 1024
+/** the default sizes; the settings UPLOAD_IMAGE_MAX_MB and UPLOAD_VIDEO_MAX_MB change them */
+export const IMAGE_LIMIT = DEFAULT_LIMITS.imageMaxMb * MB
+export const FILE_LIMIT = DEFAULT_LIMITS.videoMaxMb * MB
+
+/** The largest file of each kind, in bytes. */
+export function uploadLimits(limits: { imageMaxMb: number; videoMaxMb: number }): Record<UploadKind, number> {
+  return { image: Math.floor(limits.imageMaxMb * MB), video: Math.floor(limits.videoMaxMb * MB) }
+}
 
 const keyParam = (name: string) => ({
   type: 'object',
@@ -23,14 +32,14 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
 
   // the app uses both paths for the same entry list
   for (const path of ['/system/public/common/dictList/:type', '/system/public/common/dictData/:type']) {
-    app.post<{ Params: { type: string } }>(path, { schema: { params: keyParam('type') } }, async (request) =>
+    app.post<{ Params: { type: string } }>(path, { schema: { params: keyParam('type'), body: optionalBody() } }, async (request) =>
       ok(store.dicts.list(request.params.type)),
     )
   }
 
   app.post<{ Params: { key: string } }>(
     '/system/public/common/dictEntry/:key',
-    { schema: { params: keyParam('key') } },
+    { schema: { params: keyParam('key'), body: optionalBody() } },
     async (request) => {
       const entry = store.dicts.entry(request.params.key)
       if (!entry) return fail(404, '未找到')
@@ -38,14 +47,17 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  async function upload(request: FastifyRequest, allowed: readonly UploadKind[], limit: number) {
+  const maxBytes = uploadLimits(app.limits)
+
+  async function upload(request: FastifyRequest, allowed: readonly UploadKind[]) {
     if (!request.isMultipart()) return fail(400, BAD_REQUEST)
+    const limit = Math.max(...allowed.map((kind) => maxBytes[kind]))
     const part = await request.file({ limits: { fileSize: limit }, throwFileSizeLimit: false })
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
       return fail(400, '请选择要上传的文件')
     }
-    const stored = await storeUpload(part.file, app.uploadsDir, allowed)
+    const stored = await storeUpload(part.file, app.uploadsDir, allowed, maxBytes)
     if (!stored.ok) return stored.reason === 'tooLarge' ? fail(413, '文件过大') : fail(415, '文件类型不支持')
     const { name, type, size } = stored
     store.uploads.record({ name, ownerId: request.userId, kind: type.kind, mime: type.mime, size }, Date.now())
@@ -55,8 +67,8 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     return { ...ok({ filePath, httpUrl }), filePath, httpUrl }
   }
 
-  app.post('/system/fastdfs/upload/image', async (request) => upload(request, ['image'], IMAGE_LIMIT))
-  app.post('/system/fastdfs/upload/file', async (request) => upload(request, ['image', 'video'], FILE_LIMIT))
+  app.post('/system/fastdfs/upload/image', async (request) => upload(request, ['image']))
+  app.post('/system/fastdfs/upload/file', async (request) => upload(request, ['image', 'video']))
 
   app.get<{ Querystring: { filePath: string } }>(
     '/system/fastdfs/delete/file',
@@ -87,7 +99,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['applicationType', 'id'],
-          properties: { applicationType: { type: 'string', maxLength: 16 }, id: { type: 'string', maxLength: 16 } },
+          properties: { applicationType: text(16), id: text(16) },
         },
       },
     },
@@ -102,7 +114,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     '/system/internal/common/oiApi/getGaodeRegeoByLocation',
     {
       schema: {
-        body: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 64 } } },
+        body: { type: 'object', required: ['name'], properties: { name: text(64) } },
       },
     },
     async (request) => ok(reverseGeocode(request.body.name)),

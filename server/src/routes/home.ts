@@ -1,32 +1,49 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { orderRecord } from '../db/orders'
-import { BAD_REQUEST, fail, ok } from '../reply'
+import { fail, ok } from '../reply'
+import { districtCode, intOrDigits, latitude, longitude, objectBody, optionalBody, type IntOrDigits } from '../schemas'
 import { chinaDayStart } from '../time'
-import { readId } from './orders'
 
-const DISTRICT = /^\d{6}$/
+interface ReportBody {
+  id?: IntOrDigits
+  longitude: number
+  latitude: number
+  districtCode: string
+}
 
 /** The home screen: singer coordinates, dashboard, unread count and location reports. */
 const homeRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  app.post<{ Body: unknown }>('/singer/singerHome/getSingerCoordinates', async (request) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    if (typeof body !== 'object' || Array.isArray(body)) return fail(400, BAD_REQUEST)
-    if (body.singerId !== undefined && readId(body.singerId) !== request.userId) return fail(403, '无权访问')
-    const state = store.home.state(request.userId)
-    return ok({
-      districtCode: state.districtCode || null,
-      longitude: state.longitude,
-      latitude: state.latitude,
-    })
-  })
+  app.post<{ Body: { singerId?: IntOrDigits } | null }>(
+    '/singer/singerHome/getSingerCoordinates',
+    { schema: { body: optionalBody({ singerId: intOrDigits }) } },
+    async (request) => {
+      const singerId = request.body?.singerId
+      if (singerId !== undefined && Number(singerId) !== request.userId) return fail(403, '无权访问')
+      const state = store.home.state(request.userId)
+      return ok({
+        districtCode: state.districtCode || null,
+        longitude: state.longitude,
+        latitude: state.latitude,
+      })
+    },
+  )
 
   app.post<{ Params: { districtCode: string } }>(
     '/singer/singerHome/homeData/:districtCode',
-    { schema: { params: { type: 'object', properties: { districtCode: { type: 'string', maxLength: 12 } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['districtCode'],
+          properties: { districtCode: { type: 'string', maxLength: 12 } },
+        },
+        body: optionalBody(),
+      },
+    },
     async (request) => {
       const now = Date.now()
       const dayStart = chinaDayStart(now)
@@ -49,29 +66,29 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
 
   // 1 + the singers of the same district who earned more today
   function districtRank(userId: number, districtCode: string, dayStart: number): number {
-    if (!districtCode) return 1
-    const neighbours = new Set(store.home.singersInDistrict(districtCode))
-    const earnings = new Map(store.orders.earningsToday(dayStart).map((e) => [e.userId, e.earnings]))
-    const mine = earnings.get(userId) ?? 0
-    let rank = 1
-    for (const other of neighbours) if (other !== userId && (earnings.get(other) ?? 0) > mine) rank++
-    return rank
+    return districtCode ? store.orders.districtRank(userId, districtCode, dayStart) : 1
   }
 
-
-  app.post<{ Body: unknown }>('/singer/singerHome/reportLocation', async (request) => {
-    const body = request.body as Record<string, unknown> | undefined
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(400, BAD_REQUEST)
-    const { longitude, latitude, districtCode } = body
-    const singer = store.users.singerRecord(request.userId)
-    if (!singer) return fail(404, '未找到')
-    if (readId(body.id) !== singer.singerId) return fail(403, '无权操作')
-    if (typeof longitude !== 'number' || !Number.isFinite(longitude) || Math.abs(longitude) > 180) return fail(400, BAD_REQUEST)
-    if (typeof latitude !== 'number' || !Number.isFinite(latitude) || Math.abs(latitude) > 90) return fail(400, BAD_REQUEST)
-    if (typeof districtCode !== 'string' || !DISTRICT.test(districtCode)) return fail(400, BAD_REQUEST)
-    store.home.report(request.userId, { longitude, latitude, districtCode }, Date.now())
-    return ok(null)
-  })
+  app.post<{ Body: ReportBody }>(
+    '/singer/singerHome/reportLocation',
+    {
+      schema: {
+        body: objectBody({ id: intOrDigits, longitude, latitude, districtCode }, [
+          'longitude',
+          'latitude',
+          'districtCode',
+        ]),
+      },
+    },
+    async (request) => {
+      const { id, longitude, latitude, districtCode } = request.body
+      const singer = store.users.singerRecord(request.userId)
+      if (!singer) return fail(404, '未找到')
+      if (id === undefined || Number(id) !== singer.singerId) return fail(403, '无权操作')
+      store.home.report(request.userId, { longitude, latitude, districtCode }, Date.now())
+      return ok(null)
+    },
+  )
 }
 
 export default homeRoutes

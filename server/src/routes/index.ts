@@ -8,6 +8,7 @@ import orderRoutes from './orders'
 import orderListRoutes from './orderList'
 import onboardingRoutes from './onboarding'
 import walletRoutes from './wallet'
+import pointsRoutes from './points'
 import songRoutes from './songs'
 import settingsRoutes from './settings'
 
@@ -22,6 +23,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(orderListRoutes)
   await app.register(onboardingRoutes)
   await app.register(walletRoutes)
+  await app.register(pointsRoutes)
   await app.register(songRoutes)
   await app.register(settingsRoutes)
 }

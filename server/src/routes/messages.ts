@@ -2,10 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { MESSAGE_MODULES, type Message, type MessageGroup, type ModuleType } from '../db/messages'
 import { BAD_REQUEST, fail, ok } from '../reply'
-import { intOrDigits, type IntOrDigits } from '../schemas'
+import { intOrDigits, optionalBody, pageFields, type IntOrDigits } from '../schemas'
 import { formatDateTime } from '../time'
-
-const MAX_PAGE_SIZE = 50
 
 function moduleOf(value: IntOrDigits): ModuleType | undefined {
   const n = Number(value)
@@ -57,9 +55,9 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  app.post('/message/messageInfo/getUnreadNum', async (request) => ok(store.messages.unreadCount(request.userId)))
+  app.post('/message/messageInfo/getUnreadNum', { schema: { body: optionalBody() } }, async (request) => ok(store.messages.unreadCount(request.userId)))
 
-  app.post('/message/messageInfo/getMessageInfoGroupVOList', async (request) => {
+  app.post('/message/messageInfo/getMessageInfoGroupVOList', { schema: { body: optionalBody() } }, async (request) => {
     const now = Date.now()
     return ok(store.messages.groups(request.userId).map((group) => toGroup(group, now)))
   })
@@ -89,9 +87,7 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           required: ['pageNum', 'pageSize', 'userId', 'moduleType'],
           properties: {
-            pageNum: { type: 'integer', minimum: 1, maximum: 100000 },
-            pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
-            starPage: { type: 'integer', minimum: 0 },
+            ...pageFields,
             userId: intOrDigits,
             moduleType: intOrDigits,
           },

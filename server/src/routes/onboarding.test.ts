@@ -243,6 +243,22 @@ describe('saving the registration', () => {
     })
   })
 
+  it('should store picture addresses as our own upload paths, whatever host or query they came with', async () => {
+    const { token, id, body } = await newSinger()
+    const sent = {
+      ...body,
+      cardFront: `http://evil.example${body.cardFront}?track=1`,
+      cardBack: `https://127.0.0.1:8080${body.cardBack}#x`,
+      cardHand: body.cardHand.slice(1),
+    }
+    expect((await post(server.app, api(PATHS.saveRegistration), sent, token)).code).toBe(200)
+    expect(server.app.store.registrations.find(id)).toMatchObject({
+      cardFront: body.cardFront,
+      cardBack: body.cardBack,
+      cardHand: body.cardHand,
+    })
+  })
+
   it('should drop the equipment picture of a singer who needs equipment', async () => {
     const { token, id, body } = await newSinger()
     expect((await post(server.app, api(PATHS.saveRegistration), { ...body, singerDevice: 1 }, token)).code).toBe(200)

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
-import { requireUser } from '../auth'
+import { endAllSessions, requireUser, startSession } from '../auth'
 import type { SmsPurpose } from '../db/sms'
 import { uploadNameFromPath } from '../files'
 import { hashPassword } from '../password'
 import { fail, ok } from '../reply'
+import { optionalBody, text } from '../schemas'
 import { recognizeIdCard, type CardSide } from '../standins/idCard'
 import { checkRegistration, type RegistrationBody } from './registrationRules'
 
@@ -22,10 +23,9 @@ export const PATHS = {
   saveRegistration: '/user/singerPerson/saveUserInfoBySingerRegister',
 } as const
 
-const short = (max: number) => ({ type: 'string', maxLength: max }) as const
 const textOrNumber = { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'number' }] } as const
 
-const phoneBody = { body: { type: 'object', required: ['phone'], properties: { phone: short(32) } } } as const
+const phoneBody = { body: { type: 'object', required: ['phone'], properties: { phone: text(32) } } } as const
 
 interface RegisterBody {
   phone: string
@@ -52,7 +52,9 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
       if (!PHONE.test(phone)) return fail(500, '手机号格式不正确')
       const refusal = refuse(store.users.findByPhone(phone) !== undefined)
       if (refusal) return fail(500, refusal)
-      if (!store.sms.issue(phone, purpose, Date.now()).ok) return fail(500, '发送过于频繁，请稍后再试')
+      const tooMany = await app.guards.codeRequest(request)
+      if (tooMany) return fail(500, tooMany)
+      if (!store.sms.issue(phone, purpose, Date.now(), app.limits.codeResendSeconds * 1000).ok) return fail(500, '发送过于频繁，请稍后再试')
       return ok(null, '发送成功')
     })
   codeRoute(PATHS.registerCode, 'register', (exists) => (exists ? '该手机号已注册，请直接登录' : null))
@@ -65,7 +67,7 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['phone', 'smsCode', 'password'],
-          properties: { phone: short(32), smsCode: short(16), password: short(64), invitationCode: short(16) },
+          properties: { phone: text(32), smsCode: text(16), password: text(64), invitationCode: text(16) },
         },
       },
     },
@@ -78,7 +80,7 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
       if (!PASSWORD.test(password)) return fail(500, '密码须为6位数字')
       if (!INVITATION.test(invitationCode)) return fail(500, '邀请码格式不正确')
       // the code is spent only by a request that would otherwise succeed
-      if (!store.sms.consume(phone, 'register', smsCode, Date.now())) return fail(500, '验证码错误或已过期')
+      if (!store.sms.consume(phone, 'register', smsCode, Date.now(), app.limits.codeTries)) return fail(500, '验证码错误或已过期')
       const passwordHash = await hashPassword(password)
       let id: number
       try {
@@ -88,7 +90,7 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
         return fail(500, '该手机号已注册，请直接登录')
       }
       if (invitationCode) store.users.setInvitation(id, invitationCode)
-      const token = store.sessions.create(id, Date.now())
+      const token = startSession(app, id)
       return ok({ token, id }, '注册成功')
     },
   )
@@ -100,7 +102,7 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['phone', 'smsCode', 'password'],
-          properties: { phone: short(32), smsCode: short(16), oldPassword: short(64), password: short(64) },
+          properties: { phone: text(32), smsCode: text(16), oldPassword: text(64), password: text(64) },
         },
       },
     },
@@ -109,25 +111,27 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
       const user = PHONE.test(phone) ? store.users.findByPhone(phone) : undefined
       if (!user) return fail(500, '账号不存在，请先注册')
       if (!PASSWORD.test(password)) return fail(500, '密码须为6位数字')
-      if (!store.sms.consume(phone, 'reset', smsCode, Date.now())) return fail(500, '验证码错误或已过期')
+      if (!store.sms.consume(phone, 'reset', smsCode, Date.now(), app.limits.codeTries)) return fail(500, '验证码错误或已过期')
       store.users.setPasswordHash(user.id, await hashPassword(password))
+      // whoever held an old token, or knew the old password, is signed out everywhere
+      endAllSessions(app, user.id)
       return ok(null, '密码修改成功')
     },
   )
 
-  app.post(PATHS.singerGroups, { onRequest: requireUser }, async () => ok(store.registrations.groups()))
+  app.post(PATHS.singerGroups, { onRequest: requireUser, schema: { body: optionalBody() } }, async () => ok(store.registrations.groups()))
 
-  /** True when the address (full or a stored path) names a picture the caller uploaded. */
-  function ownsPicture(address: string, userId: number): boolean {
+  /** `/upload/<name>` when the address (full or a stored path) names a picture the caller uploaded. */
+  function ownPicture(address: string, userId: number): string | null {
     let pathname: string
     try {
       pathname = new URL(address, 'http://stored.invalid').pathname
     } catch {
-      return false
+      return null
     }
     const name = uploadNameFromPath(pathname)
     const upload = name ? store.uploads.find(name) : undefined
-    return upload !== undefined && upload.ownerId === userId && upload.kind === 'image'
+    return upload !== undefined && upload.ownerId === userId && upload.kind === 'image' ? `/upload/${name}` : null
   }
 
   app.post<{ Body: { imageUrl: string; cardSide: CardSide } }>(
@@ -138,13 +142,13 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['imageUrl', 'cardSide'],
-          properties: { imageUrl: short(1024), cardSide: { type: 'string', enum: ['FRONT', 'BACK'] } },
+          properties: { imageUrl: text(1024), cardSide: { type: 'string', enum: ['FRONT', 'BACK'] } },
         },
       },
     },
     async (request) => {
       // the picture must be the caller's own upload; no address is ever fetched
-      if (!ownsPicture(request.body.imageUrl, request.userId)) return fail(400, '图片不存在，请重新上传')
+      if (!ownPicture(request.body.imageUrl, request.userId)) return fail(400, '图片不存在，请重新上传')
       return ok(recognizeIdCard(request.body.cardSide, store.idCardStandin.current(), randomUUID()))
     },
   )
@@ -157,23 +161,23 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           properties: {
-            cardFront: short(512),
-            cardBack: short(512),
-            userName: short(32),
-            cardId: short(32),
+            cardFront: text(512),
+            cardBack: text(512),
+            userName: text(32),
+            cardId: text(32),
             age: textOrNumber,
-            sex: short(4),
+            sex: text(4),
             height: textOrNumber,
             weight: textOrNumber,
-            house: short(64),
-            currentAddress: short(200),
-            characterLabel: short(512),
+            house: text(64),
+            currentAddress: text(200),
+            characterLabel: text(512),
             groupId: textOrNumber,
             radiovalue: textOrNumber,
-            stageExp: short(200),
+            stageExp: text(200),
             singerDevice: textOrNumber,
-            cardHand: short(512),
-            birthDate: short(32),
+            cardHand: text(512),
+            birthDate: text(32),
           },
         },
       },
@@ -185,7 +189,7 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
       if (status === 2) return fail(500, '您已通过审核，无需重复提交')
       const result = checkRegistration(request.body ?? {}, {
         userId,
-        ownsPicture: (path) => ownsPicture(path, userId),
+        ownPicture: (address) => ownPicture(address, userId),
         groupExists: (id) => store.registrations.group(id) !== undefined,
         labelValues: new Set(store.dicts.list('singer_character_label').map((entry) => entry.dictValue)),
       })

@@ -109,6 +109,8 @@ describe('order list', () => {
     ['a start that is no time', { startTime: '昨天' }],
     ['markup as the end', { endTime: '<b>2025</b>' }],
     ['SQL as the start', { startTime: "2025-01-01' OR 1=1 --" }],
+    ['an end as a number', { endTime: 20250101 }],
+    ['a singer id that is an object', { singerId: { id: 1 } }],
   ])('refuses %s', async (_label, fields) => {
     const body = fields === undefined || Array.isArray(fields) ? fields : { pageNum: 1, pageSize: 10, orderStatus: 0, ...fields }
     const reply = await post(server.app, LIST, body, me.token)
@@ -177,6 +179,7 @@ describe('order detail and reward', () => {
     ['a null inside', [1, null]],
     ['a zero', [0]],
     ['text', ['1']],
+    ['more than a hundred ids', Array.from({ length: 101 }, (_, i) => i + 1)],
   ])('the tag request refuses %s', async (_label, body) => {
     expect((await post(server.app, TAGS, body, me.token)).code).toBe(400)
   })

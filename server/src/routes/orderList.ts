@@ -4,8 +4,17 @@ import { TAB_STATUSES } from '../db/orderBook'
 import { orderRecord, type OrderRow } from '../db/orders'
 import type { Store } from '../db/index'
 import { BAD_REQUEST, fail, ok } from '../reply'
+import {
+  chinaTime,
+  intOrDigits,
+  objectBody,
+  optionalBody,
+  orNone,
+  pageFields,
+  positiveId,
+  type IntOrDigits,
+} from '../schemas'
 import { parseChinaTime } from '../time'
-import { readId } from './orders'
 
 const orderParam = {
   type: 'object',
@@ -13,8 +22,30 @@ const orderParam = {
   properties: { orderId: { type: 'string', pattern: '^\\d{1,15}$' } },
 } as const
 
-const MAX_PAGE_SIZE = 50
 const MAX_TAGS = 100
+
+interface ListBody {
+  pageNum: number
+  pageSize: number
+  orderStatus?: number
+  singerId?: IntOrDigits | '' | null
+  startTime?: string | null
+  endTime?: string | null
+}
+
+const listBody = objectBody(
+  {
+    pageNum: pageFields.pageNum,
+    pageSize: pageFields.pageSize,
+    orderStatus: { type: 'integer', enum: Object.keys(TAB_STATUSES).map(Number) },
+    singerId: orNone(intOrDigits),
+    startTime: orNone(chinaTime),
+    endTime: orNone(chinaTime),
+  },
+  ['pageNum', 'pageSize'],
+)
+
+const tagIds = { type: 'array', maxItems: MAX_TAGS, items: positiveId.anyOf[0] } as const
 
 const yuan = (fen: number | null | undefined) => (fen === null || fen === undefined ? null : Math.round(fen) / 100)
 
@@ -38,14 +69,9 @@ function detailRecord(store: Store, row: OrderRow) {
   }
 }
 
-function isWhole(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max
-}
-
 /** '' is no bound; anything else must be a date-time text. */
-function readBound(value: unknown): number | null | undefined {
+function readBound(value: string | null | undefined): number | null | undefined {
   if (value === undefined || value === null || value === '') return null
-  if (typeof value !== 'string') return undefined
   return parseChinaTime(value) ?? undefined
 }
 
@@ -62,25 +88,39 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  app.post<{ Body: unknown }>('/order/singerOrder/getSingerOrderList', async (request) => {
-    const body = request.body
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail(400, BAD_REQUEST)
-    const q = body as Record<string, unknown>
-    if (!isWhole(q.pageNum, 1, 100_000) || !isWhole(q.pageSize, 1, MAX_PAGE_SIZE)) return fail(400, BAD_REQUEST)
-    const tab = q.orderStatus ?? 0
-    if (typeof tab !== 'number' || !(tab in TAB_STATUSES)) return fail(400, BAD_REQUEST)
-    if (q.singerId !== undefined && q.singerId !== '' && readId(q.singerId) !== request.userId) return fail(403, '无权查看')
-    const from = readBound(q.startTime)
-    const to = readBound(q.endTime)
-    if (from === undefined || to === undefined) return fail(400, BAD_REQUEST)
-    const { ids, total } = store.orderBook.page({ userId: request.userId, statuses: TAB_STATUSES[tab], from, to }, q.pageNum, q.pageSize)
-    const records = ids.map((id) => store.orders.find(id)).filter((row): row is OrderRow => !!row).map((row) => listRecord(store, row))
-    return ok({ records, total, size: q.pageSize, current: q.pageNum })
-  })
+  app.post<{ Body: ListBody }>(
+    '/order/singerOrder/getSingerOrderList',
+    { schema: { body: listBody } },
+    async (request) => {
+      const q = request.body
+      const tab = q.orderStatus ?? 0
+      if (
+        q.singerId !== undefined &&
+        q.singerId !== null &&
+        q.singerId !== '' &&
+        Number(q.singerId) !== request.userId
+      ) {
+        return fail(403, '无权查看')
+      }
+      const from = readBound(q.startTime)
+      const to = readBound(q.endTime)
+      if (from === undefined || to === undefined) return fail(400, BAD_REQUEST)
+      const { ids, total } = store.orderBook.page(
+        { userId: request.userId, statuses: TAB_STATUSES[tab], from, to },
+        q.pageNum,
+        q.pageSize,
+      )
+      const records = ids
+        .map((id) => store.orders.find(id))
+        .filter((row): row is OrderRow => !!row)
+        .map((row) => listRecord(store, row))
+      return ok({ records, total, size: q.pageSize, current: q.pageNum })
+    },
+  )
 
-  app.post<{ Params: { orderId: string }; Body: unknown }>(
+  app.post<{ Params: { orderId: string } }>(
     '/order/singerOrder/getSingerOrderDetailsOne/:orderId',
-    { schema: { params: orderParam } },
+    { schema: { params: orderParam, body: optionalBody({ orderId: intOrDigits }) } },
     async (request) => {
       const { row, refusal } = ownOrder(request, store)
       if (!row) return refusal
@@ -90,7 +130,7 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Params: { orderId: string } }>(
     '/order/singerOrder/getSingerOrderDetailsScore/:orderId',
-    { schema: { params: orderParam } },
+    { schema: { params: orderParam, body: optionalBody({ orderId: intOrDigits }) } },
     async (request) => {
       const { row, refusal } = ownOrder(request, store)
       if (!row) return refusal
@@ -106,13 +146,12 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: unknown }>('/system/configCommentDefault/getConfigCommentDefaultList', async (request) => {
-    const ids = request.body
-    if (!Array.isArray(ids) || ids.length > MAX_TAGS || !ids.every((id) => isWhole(id, 1, Number.MAX_SAFE_INTEGER))) {
-      return fail(400, BAD_REQUEST)
-    }
-    return ok(store.orderBook.tagsByIds(ids).map((tag) => ({ id: tag.id, commentTitle: tag.title })))
-  })
+  app.post<{ Body: number[] }>(
+    '/system/configCommentDefault/getConfigCommentDefaultList',
+    { schema: { body: tagIds } },
+    async (request) =>
+      ok(store.orderBook.tagsByIds(request.body).map((tag) => ({ id: tag.id, commentTitle: tag.title }))),
+  )
 }
 
 export default orderListRoutes

@@ -93,6 +93,8 @@ describe('status update as the order state machine', () => {
     ['fractional status', { status: 5.5 }],
     ['isVerify as text', { status: 5, isVerify: 'true' }],
     ['an order id that is no id', { status: 5, orderId: 'abc' }],
+    ['an order id of 0', { status: 5, orderId: 0 }],
+    ['a singer id that is a list', { status: 5, singerId: [1] }],
   ])('refuses %s', async (_label, fields) => {
     const id = place({}, 2)
     const reply = await post(server.app, UPDATE, { orderId: id, ...fields }, me.token)

@@ -5,6 +5,7 @@ import { uploadNameFromPath } from '../files'
 import { checkProfileField, DEFAULT_PICTURE } from '../profileRules'
 import { fail, ok } from '../reply'
 import { formatDateTime } from '../time'
+import { optionalBody } from '../schemas'
 
 const UPDATE_FIELDS = ['profilePicture', ...Object.keys(PROFILE_COLUMNS)] as const
 type UpdateField = (typeof UPDATE_FIELDS)[number]
@@ -16,7 +17,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  app.post('/singer/info/getOwnInfo', async (request) => {
+  app.post('/singer/info/getOwnInfo', { schema: { body: optionalBody() } }, async (request) => {
     const record = store.users.singerRecord(request.userId)
     const profile = store.profile.read(request.userId)
     if (!record || !profile) return fail(404, '未找到')

@@ -28,8 +28,8 @@ export interface RegistrationBody {
 /** What the checks need to know beyond the body itself. */
 export interface RegistrationContext {
   userId: number
-  /** a stored path that is one of the caller's own pictures */
-  ownsPicture(path: string): boolean
+  /** `/upload/<name>` of the caller's own picture that the address names (any host, no query), or null */
+  ownPicture(address: string): string | null
   groupExists(id: number): boolean
   labelValues: ReadonlySet<string>
 }
@@ -50,13 +50,14 @@ function inRange(value: Field, min: number, max: number): number | undefined {
 
 /** The submission as stored, or the message that refuses it; checks run in the order of the form. */
 export function checkRegistration(body: RegistrationBody, ctx: RegistrationContext): Registration | string {
-  const cardFront = text(body.cardFront)
-  const cardBack = text(body.cardBack)
   const userName = text(body.userName)
   const cardId = text(body.cardId)
-  if (!cardFront || !cardBack || !userName || !cardId) return '请先完成实名认证'
+  if (!text(body.cardFront) || !text(body.cardBack) || !userName || !cardId) return '请先完成实名认证'
   if (!ID_NUMBER.test(cardId)) return '请正确输入身份证号'
-  if (!ctx.ownsPicture(cardFront) || !ctx.ownsPicture(cardBack)) return '身份证照片无效，请重新上传'
+  // stored as our own path, whatever host or query the address came with
+  const cardFront = ctx.ownPicture(text(body.cardFront))
+  const cardBack = ctx.ownPicture(text(body.cardBack))
+  if (!cardFront || !cardBack) return '身份证照片无效，请重新上传'
 
   const age = inRange(body.age, 16, 70)
   if (age === undefined) return '年龄范围在16-70岁之间'
@@ -73,9 +74,10 @@ export function checkRegistration(body: RegistrationBody, ctx: RegistrationConte
   if (groupId === undefined || !ctx.groupExists(groupId)) return '请选择演出类型'
   const singerDevice = wholeNumber(body.singerDevice)
   if (singerDevice !== 0 && singerDevice !== 1) return '请选择音响设备'
-  const cardHand = text(body.cardHand)
-  if (singerDevice === 0 && !cardHand) return '请上传已有设备'
-  if (cardHand && !ctx.ownsPicture(cardHand)) return '设备图片无效，请重新上传'
+  const handAddress = text(body.cardHand)
+  if (singerDevice === 0 && !handAddress) return '请上传已有设备'
+  const cardHand = handAddress ? ctx.ownPicture(handAddress) : ''
+  if (cardHand === null) return '设备图片无效，请重新上传'
 
   const labels = text(body.characterLabel).split(',').filter((value) => value !== '')
   if (labels.length === 0 || labels.some((value) => !ctx.labelValues.has(value))) return '请选择性格标签'

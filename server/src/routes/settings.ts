@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireUser } from '../auth'
+import { endAllSessions, requireUser } from '../auth'
 import { fail, ok } from '../reply'
 import { idParam, intOrDigits, type IntOrDigits } from '../schemas'
 
@@ -27,6 +27,7 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
       if (isComplete === 1) return fail(500, '存在未完成的订单，暂不能注销')
       if (isComplain === 1) return fail(500, '存在未处理的投诉，暂不能注销')
       store.accounts.close(request.userId, Date.now())
+      endAllSessions(app, request.userId)
       return ok(null, '注销成功')
     },
   )

@@ -79,7 +79,7 @@ describe('location timer', () => {
     home.refresh()
     await flush()
     expect(home.location.interval.value).toBe(180)
-    home.state.orderVO = { orderId: 1, orderStatus: 5, orderPlaceType: 2 }
+    home.state.orderVO = ordersApi.toOrder({ orderId: 1, orderStatus: 5, orderPlaceType: 2 })
     const update = vi.spyOn(ordersApi, 'updateOrderStatus').mockImplementation(() => new Promise(() => {}))
     home.advanceOrder(6)
     expect(home.location.interval.value).toBe(60)
@@ -182,7 +182,7 @@ describe('dashboard', () => {
   it('a whole-venue order waits for the configured length', async () => {
     let hours: (value: { code: number; msg: string; data: number | undefined }) => void = () => {}
     vi.mocked(ordersApi.getBookingHours).mockImplementation(() => new Promise((resolve) => (hours = resolve)))
-    const order = { orderId: 1, orderStatus: 8, orderPlaceType: 2, orderLevelId: 3, orderStartTime: '2026-06-01 20:00:00' }
+    const order = ordersApi.toOrder({ orderId: 1, orderStatus: 8, orderPlaceType: 2, orderLevelId: 3, orderStartTime: '2026-06-01 20:00:00' })
     vi.mocked(homeApi.getDashboard).mockImplementation(() => reply({ orderVO: order, indicatorVO: homeApi.toIndicators({}) }))
     const { home, scope } = mountHome()
     home.refresh()

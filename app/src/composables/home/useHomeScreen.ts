@@ -1,14 +1,14 @@
 import { screen } from '@/screens'
 import { reactive } from 'vue'
 import { getSingerRecord } from '@/api/auth'
-import { asId, asNumber, asText, type RawRecord } from '@/helpers/fields'
+import { asNumber } from '@/helpers/fields'
 import { getDashboard, getSingerCoordinates, getSingerUnderStatus, toIndicators } from '@/api/home'
 import { getUnreadNum } from '@/api/messages'
-import { getBookingHours, updateOrderStatus } from '@/api/orders'
+import { getBookingHours, updateOrderStatus, type Order } from '@/api/orders'
 import { storedImage } from '@/config'
-import { isGiven, isOnline, isShortOrderRefusal, orderStatus, statusUpdateBody, switchBody, withEndTime } from '@/domain/order'
+import { isGiven, isOnline, isShortOrderRefusal, orderStatus, statusUpdateBody, switchBody, withEndTime } from '@/domain/orders'
 import { openNavigation } from '@/composables/orders/openNavigation'
-import { openVideoRoom } from '@/composables/orders/roomOpening'
+import { openVideoRoom } from '@/composables/orders/openVideoRoom'
 import { useRateLimit } from '@/composables/useRateLimit'
 import { copyText, dial } from '@/platform/device'
 import { NO_REPLY } from '@/platform/http'
@@ -33,7 +33,7 @@ export function useHomeScreen() {
   const state = reactive({
     val: 0 as 0 | 2,
     indicatorVO: toIndicators({}),
-    orderVO: null as RawRecord | null,
+    orderVO: null as Order | null,
     UnreadNum: 0,
     nickname: '',
     profilePicture: '',
@@ -58,7 +58,7 @@ export function useHomeScreen() {
     showLiancontent: ROOM_PROMPT,
   })
   // the order as the dashboard delivered it, before the derived end time
-  let deliveredOrder: RawRecord | null = null
+  let deliveredOrder: Order | null = null
 
   const location = useLocationReporting(() => state.singerId)
   const push = usePushChannel({
@@ -103,8 +103,8 @@ export function useHomeScreen() {
       state.nocontdata = deliveredOrder === null
       if (deliveredOrder) {
         Object.assign(state, buttonFlags(orderStatus(deliveredOrder)))
-        state.orderCustomerPhone = asText(deliveredOrder.orderCustomerPhone)
-        state.orderFriendPhone = asText(deliveredOrder.orderFriendPhone)
+        state.orderCustomerPhone = deliveredOrder.orderCustomerPhone
+        state.orderFriendPhone = deliveredOrder.orderFriendPhone
       }
     })
   }
@@ -115,8 +115,8 @@ export function useHomeScreen() {
     void getSingerRecord(userId).then((reply) => {
       if (reply.code !== 200 || !reply.data) return
       state.companyId = reply.data.companyId
-      state.singerId = asId(reply.data.singerId) ?? ''
-      state.nickname = asText(reply.data.nickname)
+      state.singerId = reply.data.singerId ?? ''
+      state.nickname = reply.data.nickname
       state.profilePicture = storedImage(reply.data.profilePicture)
     })
     void getUnreadNum().then((reply) => {
@@ -172,7 +172,7 @@ export function useHomeScreen() {
   function enterRoom(): void {
     state.showLian = false
     const order = state.orderVO
-    if (order) void openVideoRoom(asText(order.orderNo), user.userId)
+    if (order) void openVideoRoom(order.orderNo, user.userId)
   }
 
   function callCustomer(): void {
@@ -183,7 +183,7 @@ export function useHomeScreen() {
   }
 
   async function copyAddress(): Promise<void> {
-    if (await copyText(asText(state.orderVO?.orderFakeAddress))) toast('内容已复制')
+    if (await copyText(state.orderVO?.orderFakeAddress ?? '')) toast('内容已复制')
   }
 
   function navigate(): void {

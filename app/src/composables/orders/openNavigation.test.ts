@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as common from '@/api/common'
 import { navigator, parseUrl } from '@/platform/navigator'
+import { toOrder } from '@/api/orders'
 import { openNavigation } from './openNavigation'
 
-const order = { orderLongitude: 121.48, orderLatitude: 31.23, orderFakeAddress: '上海市黄浦区', orderActualAddress: '南京东路100号&3楼' }
+const order = toOrder({ orderLongitude: 121.48, orderLatitude: 31.23, orderFakeAddress: '上海市黄浦区', orderActualAddress: '南京东路100号&3楼' })
 
 describe('navigation to the customer', () => {
   it('should open the map screen with the whole navigation address as one value', async () => {

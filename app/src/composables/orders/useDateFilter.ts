@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { dayRange, quickRange } from '@/domain/order'
+import { dayRange, quickRange } from '@/domain/orders'
 import { formatDateTime, formatNow } from '@/helpers'
 
 /** no quick range highlighted after a reset */

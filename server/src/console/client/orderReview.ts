@@ -1,4 +1,4 @@
-import { statusText } from '@/domain/order/status'
+import { statusText } from '@/domain/orders/status'
 import { byId, consoleSection, fillRows, getJson, postJson, refreshSection } from './runtime'
 
 interface ReviewRow {

@@ -1,4 +1,4 @@
-import { levelTag, statusText } from '@/domain/order/status'
+import { levelTag, statusText } from '@/domain/orders/status'
 import { byId, cellButton, consoleSection, fillRows, getJson, postJson, refreshSection } from './runtime'
 
 interface OrderRow {
