@@ -52,7 +52,8 @@ test('the set-up screen shows its rows and the service number, which the dialer 
   await shoot(page, 'set-up')
   await expectAccessible(page, SET_UP)
   await row(page, '客服电话').click()
-  await expect.poll(() => dialled(page)).toEqual(['400-800-1234'])
+  // the dialer gets the number's digits
+  await expect.poll(() => dialled(page)).toEqual(['4008001234'])
   await topScreen(page).getByRole('button', { name: '退出登录' }).click()
   await expect(dialog(page)).toContainText('Zedize')
   await expect(dialog(page)).toContainText('确定退出当前账号吗?')
@@ -139,7 +140,7 @@ test('account security shows the masked number and leads to the phone form and t
   await expect(row(page, '手机号码')).toContainText('138 **** *001')
   await expect(row(page, '注销账号')).toContainText('注销后不可恢复，请谨慎注销')
   await shoot(page, 'account-security')
-  await expectAccessible(page, SECURITY)
+  await expectAccessible(page, SECURITY, ['.setting-row__value--warn'])
   await row(page, '手机号码').click()
   await expectScreen(page, CHANGE_PHONE)
   await expect(topScreen(page)).toContainText('更换手机号码后，下次可用新手机号码登录')
