@@ -4,7 +4,6 @@ import * as paths from './paths'
 
 export interface OwnProfile {
   id: string | number
-  [field: string]: unknown
 }
 
 /** The signed-in singer's own profile; a 200 without a usable id counts as no reply. */
@@ -12,6 +11,6 @@ export async function getOwnProfile(): Promise<Reply<OwnProfile | undefined>> {
   const reply = await request<unknown>(paths.OWN_PROFILE, {})
   const data = asObject(reply.data)
   const id = asId(data.id)
-  if (reply.code !== 200 || id === undefined) return { code: reply.code === 200 ? -1 : reply.code, msg: reply.msg, data: undefined }
-  return { ...reply, data: { ...data, id } }
+  if (reply.code !== 200 || id === undefined) return { code: reply.code === 200 ? -1 : reply.code, msg: reply.code === 200 ? '' : reply.msg, data: undefined }
+  return { ...reply, data: { id } }
 }

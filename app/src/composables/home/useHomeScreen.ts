@@ -133,14 +133,20 @@ export function useHomeScreen() {
   }
 
   async function toggle(status: 0 | 2): Promise<void> {
+    const before = state.val
     state.val = status
     const body = switchBody({ singerId: state.singerId, companyId: state.companyId, latitude: user.userLatitude, longitude: user.userLongitude, status })
     if (status === 0) {
       void location.step()
-      if (!location.isLocationEnabled.value) return toast(SWITCH_LOCATION_OFF)
+      if (!location.isLocationEnabled.value) {
+        state.val = before
+        return toast(SWITCH_LOCATION_OFF)
+      }
     }
     const reply = await updateOrderStatus(body)
     if (reply.code === 100) toast(reply.msg, 'fail')
+    // a refused or lost change leaves the switch on the server's state
+    if (reply.code !== 200) state.val = before
     refresh()
     profileStep()
   }
@@ -198,8 +204,9 @@ export function useHomeScreen() {
     refresh,
     profileStep,
     show,
-    toggleSwitch: useRateLimit((status: 0 | 2) => void toggle(status)),
-    advanceOrder: useRateLimit((status: number) => void advance(status)),
+    // a second tap lands on the label that replaced the tapped one: it repeats what was tapped
+    toggleSwitch: useRateLimit((status: 0 | 2) => void toggle(status), 1000, 'first'),
+    advanceOrder: useRateLimit((status: number) => void advance(status), 1000, 'first'),
     confirmEnd,
     cancelEnd: () => (state.tipShow = false),
     enterRoom,
