@@ -16,6 +16,10 @@ const routes: FastifyPluginAsync = async (app) => {
     ok(store.registrations.underReview().map((entry) => ({ ...entry, submitTime: time(entry.submitTime) }))),
   )
 
+  app.get('/registrations/rejected', async () =>
+    ok(store.registrations.rejected().map((entry) => ({ ...entry, submitTime: time(entry.submitTime) }))),
+  )
+
   app.get<{ Params: { userId: string } }>('/registrations/:userId', { schema: userParam }, async (request) => {
     const userId = Number(request.params.userId)
     const singer = store.users.singerRecord(userId)
@@ -78,7 +82,7 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 }
 
-/** Registrations under review, with their pictures and fields; the operator approves or rejects them. */
+/** Registrations under review and rejected ones, with their pictures and fields; the operator approves or rejects them. */
 export const registrationsSection: ConsoleSection = {
   id: 'reg',
   title: '入驻审核',
@@ -90,7 +94,7 @@ export const registrationsSection: ConsoleSection = {
     <span id="reg-ocr-note"></span>
   </div>
   <table>
-    <thead><tr><th>手机号</th><th>账号</th><th>真实姓名</th><th>演出类型</th><th>提交时间</th><th>操作</th></tr></thead>
+    <thead><tr><th>手机号</th><th>账号</th><th>真实姓名</th><th>演出类型</th><th>提交时间</th><th>状态</th><th>操作</th></tr></thead>
     <tbody id="reg-rows"></tbody>
   </table>
   <div id="reg-detail" hidden>
@@ -172,8 +176,12 @@ export const registrationsSection: ConsoleSection = {
     async function review(action) {
       if (openId === null) return;
       const reply = await postJson('/console/api/registrations/' + encodeURIComponent(openId) + '/' + action);
+      if (reply.code === 200) {
+        // the open registration shows its new state
+        await openDetail(openId);
+        refreshSection(section);
+      }
       document.getElementById('reg-result').textContent = reply.msg || '';
-      if (reply.code === 200) refreshSection(section);
     }
     document.getElementById('reg-approve').addEventListener('click', () => review('approve'));
     document.getElementById('reg-reject').addEventListener('click', () => review('reject'));
@@ -193,7 +201,8 @@ export const registrationsSection: ConsoleSection = {
           ocrNumber.value = reading.idNumber;
           ocrLoaded = true;
         }
-        const rows = await getJson('/console/api/registrations');
+        // rejected singers stay listed below, to be reconsidered
+        const rows = [...(await getJson('/console/api/registrations')), ...(await getJson('/console/api/registrations/rejected'))];
         const tbody = document.getElementById('reg-rows');
         fillRows(tbody, rows, [
           { value: (r) => r.phone },
@@ -201,11 +210,11 @@ export const registrationsSection: ConsoleSection = {
           { value: (r) => r.legalName || '未提交' },
           { value: (r) => r.groupName || '' },
           { value: (r) => r.submitTime },
+          { value: (r) => STATUS[r.singerExamineStatus] || '' },
           { value: () => '' },
         ], '暂无待审核的歌手~');
-        if (!Array.isArray(rows)) return;
         rows.forEach((r, i) => {
-          const cell = tbody.rows[i] && tbody.rows[i].cells[5];
+          const cell = tbody.rows[i] && tbody.rows[i].cells[6];
           if (!cell) return;
           const button = document.createElement('button');
           button.type = 'button';
