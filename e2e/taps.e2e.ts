@@ -34,11 +34,13 @@ test.describe('a step button acts on what it showed when tapped', () => {
     const bodies = await stubUpdates(page, (body) => (status = Number(body.status)))
     await homeWithPosition(page, context, server)
     await cardButton(page, '出发').click()
-    await expect(cardButton(page, '到达')).toBeVisible()
-    await page.waitForTimeout(100)
-    await cardButton(page, '到达').click()
+    await expect.poll(() => bodies.length).toBe(1)
+    await page.waitForTimeout(250)
+    // whatever the button shows now is what the thumb meets
+    await card(page).getByRole('button', { name: /^(出发|到达)$/ }).click()
     await expect.poll(() => bodies.length, { timeout: 3000 }).toBe(2)
     expect(bodies.map((body) => body.status)).toEqual([6, 6])
+    await expect(cardButton(page, '到达')).toBeVisible()
   })
 
   test('"暂停接单" tapped twice pauses twice, never resumes', async ({ page, context }) => {
@@ -58,10 +60,12 @@ test.describe('a step button acts on what it showed when tapped', () => {
     const bodies = await stubUpdates(page, (body) => (status = Number(body.status)))
     await openOrders(page, server)
     await items(page).getByRole('button', { name: '出发', exact: true }).click()
-    await expect(items(page).getByRole('button', { name: '到达', exact: true })).toBeVisible()
-    await items(page).getByRole('button', { name: '到达', exact: true }).click()
+    await expect.poll(() => bodies.length).toBe(1)
+    await page.waitForTimeout(250)
+    await items(page).getByRole('button', { name: /^(出发|到达)$/ }).click()
     await expect.poll(() => bodies.length, { timeout: 3000 }).toBe(2)
     expect(bodies.map((body) => body.status)).toEqual([6, 6])
+    await expect(items(page).getByRole('button', { name: '到达', exact: true })).toBeVisible()
   })
 })
 

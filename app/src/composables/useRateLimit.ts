@@ -1,5 +1,8 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 
+/** The rate-limit window of every limited control. */
+export const RATE_WINDOW_MS = 1000
+
 export interface RateLimited<A extends unknown[]> {
   (...args: A): void
   /** drops a waiting call and ends the window */
@@ -8,7 +11,7 @@ export interface RateLimited<A extends unknown[]> {
 
 /**
  * Which arguments the one more call at a window's end carries: the latest call's (a tab row), or those of
- * the call that opened the window (a step button, whose label changes under the finger once it acted).
+ * the call that opened the window (the switch, whose label turns over at once when tapped).
  */
 export type RepeatWith = 'latest' | 'first'
 
@@ -16,7 +19,7 @@ export type RepeatWith = 'latest' | 'first'
  * At most one call per window: the first acts at once, further calls within the window merge into one
  * more call at the window's end, which opens the next window.
  */
-export function rateLimit<A extends unknown[]>(action: (...args: A) => void, windowMs = 1000, repeatWith: RepeatWith = 'latest'): RateLimited<A> {
+export function rateLimit<A extends unknown[]>(action: (...args: A) => void, windowMs = RATE_WINDOW_MS, repeatWith: RepeatWith = 'latest'): RateLimited<A> {
   let timer: ReturnType<typeof setTimeout> | undefined
   let waiting: A | undefined
   let opened: A | undefined
@@ -48,7 +51,7 @@ export function rateLimit<A extends unknown[]>(action: (...args: A) => void, win
 }
 
 /** rateLimit whose window ends with the component or scope that made it. */
-export function useRateLimit<A extends unknown[]>(action: (...args: A) => void, windowMs = 1000, repeatWith: RepeatWith = 'latest'): RateLimited<A> {
+export function useRateLimit<A extends unknown[]>(action: (...args: A) => void, windowMs = RATE_WINDOW_MS, repeatWith: RepeatWith = 'latest'): RateLimited<A> {
   const limited = rateLimit(action, windowMs, repeatWith)
   if (getCurrentScope()) onScopeDispose(limited.cancel)
   return limited

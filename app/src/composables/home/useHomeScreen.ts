@@ -9,7 +9,7 @@ import { storedImage } from '@/config'
 import { isGiven, isOnline, isShortOrderRefusal, orderStatus, statusUpdateBody, switchBody, withEndTime } from '@/domain/orders'
 import { openNavigation } from '@/composables/orders/openNavigation'
 import { openVideoRoom } from '@/composables/orders/openVideoRoom'
-import { useRateLimit } from '@/composables/useRateLimit'
+import { RATE_WINDOW_MS, useRateLimit } from '@/composables/useRateLimit'
 import { copyText, dial } from '@/platform/device'
 import { NO_REPLY } from '@/platform/http'
 import { logInfo } from '@/platform/log'
@@ -204,9 +204,10 @@ export function useHomeScreen() {
     refresh,
     profileStep,
     show,
-    // a second tap lands on the label that replaced the tapped one: it repeats what was tapped
-    toggleSwitch: useRateLimit((status: 0 | 2) => void toggle(status), 1000, 'first'),
-    advanceOrder: useRateLimit((status: number) => void advance(status), 1000, 'first'),
+    // the switch's label turns over at once: a second tap within the window repeats what was tapped
+    toggleSwitch: useRateLimit((status: 0 | 2) => void toggle(status), RATE_WINDOW_MS, 'first'),
+    // the card holds the tapped step button for the window, so a second tap carries the same status
+    advanceOrder: useRateLimit((status: number) => void advance(status)),
     confirmEnd,
     cancelEnd: () => (state.tipShow = false),
     enterRoom,

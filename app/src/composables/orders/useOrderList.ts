@@ -165,13 +165,13 @@ export function useOrderList() {
     else complaint(order, button)
   }
 
-  // one limiter per order: a second tap on a row repeats the step its button showed when first tapped
+  // one limiter per order; the row holds the tapped button for the window, so a second tap repeats its step
   const stepLimiters = new Map<string, RateLimited<[Order, Step]>>()
   function tapStep(order: Order, step: Step) {
     const key = String(order.orderId ?? order.orderNo)
     let limited = stepLimiters.get(key)
     if (!limited) {
-      limited = rateLimit((tapped: Order, tappedStep: Step) => void takeStep(tapped, tappedStep), 1000, 'first')
+      limited = rateLimit((tapped: Order, tappedStep: Step) => void takeStep(tapped, tappedStep))
       stepLimiters.set(key, limited)
     }
     limited(order, step)
