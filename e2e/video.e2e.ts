@@ -91,6 +91,7 @@ test('the singer opens the room of an online order and sees the customer, who se
   // the rear camera: a new camera track replaces the old one, which ends
   await control(page, '切换摄像头').click()
   await expect(control(page, '切换摄像头')).toHaveAttribute('aria-pressed', 'true')
+  await shot(page, 'room-rear-camera')
   await expect.poll(async () => (await mediaLeft(page)).tracks).toBe(3)
   await expect.poll(async () => (await mediaLeft(page)).liveTracks).toBe(2)
   await expectPlaying(customer.locator('#rtc-remote'))
