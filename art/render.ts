@@ -56,11 +56,18 @@ const jobs: Job[] = [
   picture('120', 120, 120),
   picture('iccard1', 220, 120),
   picture('iccard2', 220, 120),
+  // points, gifts, business card and coupons
+  picture('gift', 240, 180),
+  picture('coupon', 240, 180),
+  picture('gift-product', 160, 160),
+  picture('shop-goods', 176, 176),
+  picture('slogn', 300, 60),
+  picture('stage', 358, 180, 150 * KB),
+  picture('sample-singer', 104, 104),
   ...['jt', 'jted', 'fz', 'mk', 'mked', 'call'].map((name) => picture(name, 48, 48)),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
   // Mine and wallet
   picture('mine-header-bg', 750, 400, 150 * KB),
-  picture('gift', 240, 180),
   picture('bulinbulin', 120, 80),
   ...Array.from({ length: 10 }, (_, i) => level(`LV${i + 1}`)),
 ]

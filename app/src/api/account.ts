@@ -26,6 +26,8 @@ export interface OwnAccount {
   balanceAmount: number
   /** the withdrawable amount as the server sent it; '' when it sent none that reads as a number */
   profitAccountAmount: number | ''
+  /** the point total as shown; '' when the server sent none */
+  allIntegral: string
 }
 
 function unusable<T>(reply: Reply<unknown>): Reply<T | undefined> {
@@ -69,6 +71,11 @@ export async function getOwnAccount(): Promise<Reply<OwnAccount | undefined>> {
   const profit = asNumber(reply.data.profitAccountAmount, NaN)
   return {
     ...reply,
-    data: { id, balanceAmount: asNumber(reply.data.balanceAmount), profitAccountAmount: Number.isNaN(profit) ? '' : profit },
+    data: {
+      id,
+      balanceAmount: asNumber(reply.data.balanceAmount),
+      profitAccountAmount: Number.isNaN(profit) ? '' : profit,
+      allIntegral: asText(reply.data.allIntegral),
+    },
   }
 }

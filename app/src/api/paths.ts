@@ -83,3 +83,18 @@ export const UPDATE_BANK_CARD = '/user/singerPerson/updateSingerBankcard'
 export const DELETE_BANK_CARD = '/user/singerPerson/deleteSingerBankcard'
 export const BANK_CARD_OCR = '/system/internal/common/getBankCardOCR'
 export const GEOCODE_BY_NAME = '/system/internal/common/oiApi/getGaodeGeoByName'
+
+// Points, gifts, business card and coupons
+export const POINT_ENTRIES = '/singer/singerPerson/queryIntegralBySingerPage'
+export const GIFT_PAGE = '/order/orderProduct/getOrderScoreProductDataBySingerId'
+/** the gift acquisition request: cash out (1) or pick up (2) */
+export const GIFT_ACQUIRE = '/order/orderProduct/acquireOrderScoreProduct'
+export const PERSON_INDICATOR = '/singer/singerPerson/getPersonIndicator'
+/** the personal-detail query, body `id`; also read by the settings screens */
+export const PERSON_DETAIL = '/singer/singerPerson/getPersonDetail'
+export const CARD_QRCODE = '/singer/wx/api/qrcode'
+export const ACTIVITY_CARDS = '/system/activityCard/getSingerActivityCardList'
+/** followed by the singer id */
+export const GRANT_CARD_NUM = '/user/userActivityCard/getSingerGrantCardNum/'
+export const MONTH_CUSTOMERS = '/singer/singerPerson/getOrderMealDataFromCustomer'
+export const GIVE_CARDS = '/user/userActivityCard/bindingUserActivityCardBatch'

@@ -6,6 +6,7 @@ import { messagesRepo } from './messages'
 import { homeRepo } from './home'
 import { orderBookRepo } from './orderBook'
 import { ordersRepo } from './orders'
+import { pointsRepo } from './points'
 import { idCardStandinRepo } from './idCardStandin'
 import { registrationsRepo } from './registrations'
 import { sessionsRepo } from './sessions'
@@ -55,6 +56,7 @@ export function createStore(db: Db) {
     registrations: registrationsRepo(db),
     idCardStandin: idCardStandinRepo(db),
     wallet: walletRepo(db),
+    points: pointsRepo(db),
   }
 }
 

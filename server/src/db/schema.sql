@@ -368,3 +368,71 @@ CREATE TRIGGER IF NOT EXISTS orders_day_earnings_delete AFTER DELETE ON orders B
     WHERE OLD.status IN (9, 10) AND OLD.end_time IS NOT NULL
       AND user_id = OLD.singer_user_id AND day_start = ((OLD.end_time + 28800000) / 86400000) * 86400000 - 28800000;
 END;
+
+-- Points, gifts, business card and activity cards.
+-- Points gained (change_type 1) and spent (2); change_amount is null on older entries, which carry change_integral.
+CREATE TABLE IF NOT EXISTS point_entries (
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  remark          TEXT    NOT NULL,
+  change_type     INTEGER NOT NULL,
+  change_amount   INTEGER,
+  change_integral INTEGER NOT NULL,
+  create_time     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS point_entries_user ON point_entries(user_id, create_time);
+
+-- A gift product a customer gave with an order evaluation; money in fen. acquire_type null until settled,
+-- then 1 cashed out or 2 picked up.
+CREATE TABLE IF NOT EXISTS gift_products (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  order_id       INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  order_score_no TEXT    NOT NULL,
+  company_id     INTEGER NOT NULL DEFAULT 1,
+  pay_channel    INTEGER NOT NULL DEFAULT 1,
+  product_name   TEXT    NOT NULL,
+  product_image  TEXT    NOT NULL DEFAULT '',
+  quantity       INTEGER NOT NULL,
+  amount         INTEGER NOT NULL,
+  income         INTEGER NOT NULL,
+  acquire_type   INTEGER,
+  recipients     TEXT,
+  recipients_phone TEXT,
+  address        TEXT,
+  courier_no     TEXT,
+  settle_time    INTEGER,
+  create_time    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS gift_products_user ON gift_products(user_id, create_time);
+
+-- The singer's own invitation code, shown on the business card.
+CREATE TABLE IF NOT EXISTS singer_codes (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code    TEXT    NOT NULL UNIQUE
+);
+
+-- The platform's activity cards a singer may give; full_amount in fen; card_type 1 coupon, 2 deduction voucher.
+CREATE TABLE IF NOT EXISTS activity_cards (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  name        TEXT    NOT NULL,
+  full_amount INTEGER NOT NULL,
+  card_type   INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+
+-- How many cards a singer may give a month (the platform's default when absent).
+CREATE TABLE IF NOT EXISTS card_quotas (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  max_num INTEGER NOT NULL
+);
+
+-- One row per card given to one customer.
+CREATE TABLE IF NOT EXISTS card_grants (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  card_id     INTEGER NOT NULL REFERENCES activity_cards(id),
+  customer_id INTEGER NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS card_grants_user ON card_grants(user_id, create_time);

@@ -6,6 +6,7 @@ import { hashPassword } from '../password'
 import { avatarPng } from '../standins/avatar'
 import { DEFAULT_READING } from './idCardStandin'
 import { markSeeded, type Store } from './index'
+import { seedPoints } from './seedPoints'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
 import { seedWallet } from './seedWallet'
 
@@ -107,6 +108,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     seedOrderList(store, now)
     seedOnboarding(store)
     seedWallet(store, now)
+    seedPoints(store, DEMO_SINGERS[0].phone, now)
     markSeeded(store.db, now)
   })()
 }

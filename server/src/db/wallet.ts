@@ -69,9 +69,11 @@ interface PriceRow {
 export function walletRepo(db: Db) {
   const ensureAccount = db.prepare('INSERT OR IGNORE INTO wallet_accounts (user_id) VALUES (?)')
   const account = db.prepare('SELECT id, adjust_fen AS adjust, held_fen AS held FROM wallet_accounts WHERE user_id = ?')
+  // income of ended orders, and of the gifts the singer cashed out
   const orderIncome = db.prepare(
-    `SELECT COALESCE(SUM(CASE WHEN status IN (9, 10) THEN COALESCE(singer_real_income, 0) + reward_amount END), 0) AS fen
-     FROM orders WHERE singer_user_id = ?`,
+    `SELECT (SELECT COALESCE(SUM(CASE WHEN status IN (9, 10) THEN COALESCE(singer_real_income, 0) + reward_amount END), 0)
+             FROM orders WHERE singer_user_id = @userId)
+          + (SELECT COALESCE(SUM(income), 0) FROM gift_products WHERE user_id = @userId AND acquire_type = 1) AS fen`,
   )
   const setAdjust = db.prepare('UPDATE wallet_accounts SET adjust_fen = ? WHERE user_id = ?')
   const setHeld = db.prepare('UPDATE wallet_accounts SET held_fen = ? WHERE user_id = ?')
@@ -151,7 +153,7 @@ export function walletRepo(db: Db) {
   }
 
   function incomeFen(userId: number): number {
-    return (orderIncome.get(userId) as { fen: number }).fen
+    return (orderIncome.get({ userId }) as { fen: number }).fen
   }
 
   function priceRow(userId: number): PriceRow {

@@ -8,6 +8,7 @@ import orderRoutes from './orders'
 import orderListRoutes from './orderList'
 import onboardingRoutes from './onboarding'
 import walletRoutes from './wallet'
+import pointsRoutes from './points'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -20,6 +21,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(orderListRoutes)
   await app.register(onboardingRoutes)
   await app.register(walletRoutes)
+  await app.register(pointsRoutes)
 }
 
 export default apiRoutes

@@ -193,7 +193,9 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post(WALLET_PATHS.ownAccount, async (request) => ok(wallet.account(request.userId)))
+  app.post(WALLET_PATHS.ownAccount, async (request) =>
+    ok({ ...wallet.account(request.userId), allIntegral: store.points.pointTotal(request.userId) }),
+  )
 
   app.post<{ Body: { pageNum: number; pageSize: number; userId: IntOrDigits; year?: string; queryType?: number } }>(
     WALLET_PATHS.withdrawals,

@@ -1,0 +1,142 @@
+// @vitest-environment happy-dom
+import MyCard from '@/pages/Index/Mine/MineOthers/MyCard/MyCard.vue'
+import PickUp from '@/pages/Index/Mine/MineOthers/MyGifts/PickUp/PickUp.vue'
+import * as paths from '@/api/paths'
+import { toGiftRecord } from '@/api/points'
+import { navigator } from '@/platform/navigator'
+import { removeStorage, setStorage, StorageKey } from '@/platform/storage'
+import { mountScreen } from '@/testing/mountScreen'
+
+const request = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/http', async (original) => ({ ...(await original<typeof import('@/platform/http')>()), request }))
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/ui', () => ({ toast }))
+
+const PNG_A = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB'
+const PNG_B = 'R0lGODlhAQABAIAAAAAAAP///yH5BAEA'
+
+beforeEach(() => {
+  request.mockReset()
+  toast.mockReset()
+})
+
+function answerBy(route: (path: string, body: { page?: string }) => unknown) {
+  request.mockImplementation(async (path: string, body: { page?: string }) => route(path, body))
+}
+
+describe('my card', () => {
+  it('should keep the picture of the tab on screen when an older reply comes late', async () => {
+    let releaseFirst: (value: unknown) => void = () => {}
+    answerBy((path, body) => {
+      if (path === paths.PERSON_INDICATOR) return { code: 200, msg: '', data: { invitationCode: 'K9' } }
+      if (path === paths.PERSON_DETAIL) return { code: 200, msg: '', data: { nickname: '林', house: '' } }
+      if (body.page === 'pages/index/index') return new Promise((resolve) => (releaseFirst = resolve))
+      return { code: 200, msg: '', data: PNG_B }
+    })
+    const screen = mountScreen(MyCard)
+    await screen.load()
+    await screen.wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await screen.settle()
+    releaseFirst({ code: 200, msg: '', data: PNG_A })
+    await screen.settle()
+    expect(screen.wrapper.find('[data-testid="card-qr"]').attributes('src')).toBe(`data:image/jpeg;base64,${PNG_B}`)
+    screen.wrapper.unmount()
+  })
+
+  it('should keep the previous picture when a reply is no picture, and show no name without a household', async () => {
+    let qr: unknown = PNG_A
+    answerBy((path) => {
+      if (path === paths.PERSON_INDICATOR) return { code: 200, msg: '', data: { invitationCode: 'K9' } }
+      if (path === paths.PERSON_DETAIL) return { code: 200, msg: '', data: { nickname: '林晓歌', house: null, invitationCode: 'K9' } }
+      return { code: 200, msg: '', data: qr }
+    })
+    const screen = mountScreen(MyCard)
+    await screen.load()
+    qr = '<html>oops</html>'
+    await screen.show()
+    expect(screen.wrapper.find('[data-testid="card-qr"]').attributes('src')).toBe(`data:image/jpeg;base64,${PNG_A}`)
+    expect(screen.wrapper.text()).not.toContain('林晓歌')
+    expect(screen.wrapper.text()).not.toContain('户籍')
+    screen.wrapper.unmount()
+  })
+})
+
+describe('pick-up', () => {
+  const gift = toGiftRecord({
+    id: 4,
+    orderId: 9,
+    orderNo: 'NO1',
+    orderScoreNo: 'PJ1',
+    orderPayChannel: 1,
+    orderProductActualAmount: 199,
+    productName: '玫瑰',
+  })
+  afterEach(() => removeStorage(StorageKey.storageSelectAitem))
+
+  function mountPickUp() {
+    answerBy((path) => (path === paths.OWN_PROFILE ? { code: 200, msg: '', data: { id: 77 } } : { code: 200, msg: '', data: null }))
+    return mountScreen(PickUp, { orderdata: JSON.stringify(gift) })
+  }
+
+  it('should refuse an address without a label and send nothing', async () => {
+    setStorage(StorageKey.storageSelectAitem, { labelName: '', customerName: '林', customerPhone: '13800000001', fakeAddress: '北京' })
+    const screen = mountPickUp()
+    await screen.load()
+    await screen.show()
+    await screen.wrapper.find('.pick-up__submit').trigger('click')
+    expect(toast).toHaveBeenCalledWith('请选择取货地址！', 'fail')
+    expect(request.mock.calls.some(([path]) => path === paths.GIFT_ACQUIRE)).toBe(false)
+    screen.wrapper.unmount()
+  })
+
+  it('should send the gift with the stored address and the singer id, then go back', async () => {
+    const back = vi.spyOn(navigator, 'back').mockResolvedValue()
+    const screen = mountPickUp()
+    await screen.load()
+    await screen.show()
+    expect(screen.wrapper.text()).toContain('请选择地址信息')
+    // coming back from the address list shows the address chosen there
+    setStorage(StorageKey.storageSelectAitem, {
+      labelName: '家',
+      customerName: '林',
+      customerPhone: '13800000001',
+      fakeAddress: '北京市朝阳区',
+    })
+    await screen.show()
+    expect(screen.wrapper.find('[data-testid="pick-up-address"]').text()).toContain('北京市朝阳区')
+    await screen.wrapper.find('.pick-up__submit').trigger('click')
+    await screen.settle()
+    expect(request).toHaveBeenCalledWith(paths.GIFT_ACQUIRE, {
+      id: 4,
+      orderScoreNo: 'PJ1',
+      orderId: 9,
+      singerId: 77,
+      orderProductActualAmount: '199',
+      orderProductAcquireType: 2,
+      orderProductRecipients: '林',
+      orderProductRecipientsPhone: '13800000001',
+      orderProductAddress: '北京市朝阳区',
+      orderPayChannel: 1,
+    })
+    expect(back).toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('提交成功！', 'success')
+    back.mockRestore()
+    screen.wrapper.unmount()
+  })
+})
+
+describe('toGiftRecord', () => {
+  it('should read a gift of nulls as an unsettled gift with empty texts', () => {
+    const gift = toGiftRecord({
+      id: null,
+      orderNo: null,
+      orderProductAcquireType: null,
+      productName: null,
+      orderProductCourierNo: null,
+      orderProductNum: {},
+    })
+    expect(gift.orderProductAcquireType).toBeUndefined()
+    expect(gift.orderProductCourierNo).toBeUndefined()
+    expect([gift.orderNo, gift.productName, gift.orderProductNum]).toEqual(['', '', ''])
+  })
+})

@@ -1,0 +1,85 @@
+import { reactive, ref, shallowRef } from 'vue'
+import { acquireGift, toGiftRecord, type GiftRecord, type PickUpBody } from '@/api/points'
+import { getOwnProfile } from '@/api/profile'
+import { deliveryComplete, type ChosenAddress } from '@/domain/points'
+import { asText, isObject } from '@/helpers/fields'
+import { screen } from '@/screens'
+import { copyText } from '@/platform/device'
+import { buildUrl, navigator, onLoad, onShow, queryJson } from '@/platform/navigator'
+import { getStorage, StorageKey } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+
+/** The address the address list stored; undefined when there is none that reads as a record. */
+export function storedAddress(): ChosenAddress | undefined {
+  const value = getStorage<unknown>(StorageKey.storageSelectAitem)
+  if (!isObject(value)) return undefined
+  return {
+    labelName: asText(value.labelName),
+    customerName: asText(value.customerName),
+    customerPhone: asText(value.customerPhone),
+    fakeAddress: asText(value.fakeAddress),
+  }
+}
+
+/** Pick-up: the gift from my gifts, the address from the address list, and the request. */
+export function usePickUp() {
+  const detailitem = shallowRef<GiftRecord>(toGiftRecord(undefined))
+  const labelName = ref('')
+  const orderScoreProductDTO = reactive<PickUpBody>({
+    id: '',
+    orderScoreNo: '',
+    orderId: '',
+    singerId: '',
+    orderProductActualAmount: '',
+    orderProductAcquireType: 2,
+    orderProductRecipients: '',
+    orderProductRecipientsPhone: '',
+    orderProductAddress: '',
+    orderPayChannel: '',
+  })
+  let sending = false
+
+  onLoad((query) => {
+    const gift = toGiftRecord(queryJson<unknown>(query, 'orderdata'))
+    detailitem.value = gift
+    orderScoreProductDTO.id = gift.id ?? ''
+    orderScoreProductDTO.orderId = gift.orderId ?? ''
+    orderScoreProductDTO.orderScoreNo = gift.orderScoreNo
+    orderScoreProductDTO.orderPayChannel = gift.orderPayChannel ?? ''
+    orderScoreProductDTO.orderProductActualAmount = gift.orderProductActualAmount
+  })
+
+  onShow(() => {
+    const address = storedAddress()
+    if (address) {
+      labelName.value = address.labelName
+      orderScoreProductDTO.orderProductRecipients = address.customerName
+      orderScoreProductDTO.orderProductRecipientsPhone = address.customerPhone
+      orderScoreProductDTO.orderProductAddress = address.fakeAddress
+    }
+    void getOwnProfile().then((reply) => {
+      if (reply.code === 200 && reply.data) orderScoreProductDTO.singerId = reply.data.id
+    })
+  })
+
+  function chooseAddress() {
+    void navigator.open(buildUrl(screen.addresses, { btnshow: '3' }))
+  }
+
+  async function submit() {
+    const dto = orderScoreProductDTO
+    if (!deliveryComplete(labelName.value, dto.orderProductRecipients, dto.orderProductRecipientsPhone, dto.orderProductAddress)) {
+      toast('请选择取货地址！', 'fail')
+      return
+    }
+    if (sending) return
+    sending = true
+    const reply = await acquireGift({ ...dto })
+    sending = false
+    if (reply.code !== 200) return
+    await navigator.back()
+    toast('提交成功！', 'success')
+  }
+
+  return { detailitem, labelName, orderScoreProductDTO, chooseAddress, submit, copy: (text: string) => void copyText(text) }
+}
