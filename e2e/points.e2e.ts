@@ -70,6 +70,27 @@ test('points centre without entries shows its empty picture', async ({ page }) =
   await expectClean(page, POINTS)
 })
 
+test('points centre with exactly ten entries ends after the first page', async ({ page }) => {
+  const records = Array.from({ length: 10 }, (_, i) => ({
+    id: i + 1,
+    singerIntegralRemark: `记录${i + 1}`,
+    createTime: '2026-12-01 10:00:00',
+    changeType: 1,
+    changeAmount: 1,
+  }))
+  const bodies = watchBodies(page, '/singer/singerPerson/queryIntegralBySingerPage')
+  await page.route('**/api/singer/singerPerson/queryIntegralBySingerPage', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: { records, total: 10 } } }),
+  )
+  await signIn(page, app)
+  await openScreen(page, POINTS)
+  const screen = screenOf(page, POINTS)
+  await expect(screen.locator('.integral__row')).toHaveCount(10)
+  await screen.locator('.list-foot').scrollIntoViewIfNeeded()
+  await expect(screen.locator('.list-foot')).toHaveText('没有更多了')
+  expect(bodies.map((b) => b.pageNum)).toEqual([1])
+})
+
 test('the shop: carousel, four sample goods and the bottom bar', async ({ page }) => {
   await signIn(page, app)
   await openScreen(page, SHOP)
@@ -146,6 +167,11 @@ test('pick-up: an address without a label is refused, a complete one is sent and
   await choose({ labelName: '公司', customerName: '林晓歌', customerPhone: '13800000001', fakeAddress: '北京市朝阳区建国路88号' })
   await expect(screen.getByTestId('pick-up-address')).toContainText('北京市朝阳区建国路88号')
   await expect(screen.getByTestId('pick-up-address')).toContainText('公司')
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url })
+  await screen.getByRole('button', { name: '复制' }).click()
+  const orderNo = (await screen.locator('.gift-card__no').textContent())?.replace('订单编号：', '')
+  expect(orderNo).toMatch(/^\d+$/)
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(orderNo)
   await toastGone(page)
   await shoot(page, 'pick-up')
   await expectAccessible(page, PICK_UP)
@@ -161,6 +187,25 @@ test('pick-up: an address without a label is refused, a complete one is sent and
   const gift = giftCard(page, '香氛礼盒')
   await expect(gift.locator('.gift-card__state')).toHaveText('已提货')
   await expect(gift).toContainText('北京市朝阳区建国路88号')
+})
+
+test('a refused cash-out shows the server message and leaves the gift unsettled', async ({ page }) => {
+  const gifts = await server.console<{ data: Array<{ orderId: number; singer: string }> }>('points/gifts')
+  const orderId = gifts.data.find((g) => g.singer === '13800000001')?.orderId
+  expect((await server.console<{ code: number }>('points/gift', { orderId, productName: '雾面唇釉', price: 66, quantity: 1 })).code).toBe(
+    200,
+  )
+  await page.route('**/api/order/orderProduct/acquireOrderScoreProduct', (route) =>
+    route.fulfill({ json: { code: 100, msg: '该礼物暂不能折现', data: null } }),
+  )
+  await signIn(page, app)
+  await openScreen(page, GIFTS)
+  const open = giftCard(page, '雾面唇釉')
+  await open.getByRole('button', { name: '折现' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expectToast(page, '该礼物暂不能折现')
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await expect(open.getByRole('button', { name: '折现' })).toBeVisible()
 })
 
 test('gift records with null fields show no stray text and no broken picture', async ({ page }) => {
