@@ -31,6 +31,7 @@ export default defineConfig({
       '/upload': 'http://127.0.0.1:8080',
       '/navigation': 'http://127.0.0.1:8080',
       '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
+      '/rtc': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
 })

@@ -64,6 +64,7 @@ const jobs: Job[] = [
   picture('slogn', 300, 60),
   picture('stage', 358, 180, 150 * KB),
   picture('sample-singer', 104, 104),
+  ...['jt', 'jted', 'fz', 'mk', 'mked', 'call'].map((name) => picture(name, 48, 48)),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
   // Mine and wallet
   picture('mine-header-bg', 750, 400, 150 * KB),

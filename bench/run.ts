@@ -4,6 +4,7 @@ import { chromium } from 'playwright-core'
 import { dashboardBench, dashboardLines } from './dashboard'
 import { homeLighthouse, homeSoak } from './home'
 import { orderListAppend } from './orderList'
+import { roomChunkSizes, roomFirstFrame } from './video'
 import { chromeFlags, chromiumPath, gzipSize, kb, launch, lighthousePerformance, loadedAssets, startBenchServer } from './support'
 
 // the demo singer whose list already holds orders
@@ -20,6 +21,19 @@ async function main() {
     const append = await orderListAppend(browser, server.url, DEMO_PHONE, process.env.DEMO_PASSWORD || '123456')
     lines.push(`order list, appending 10 to 500 orders (scripting, median of 5): ${append.append.toFixed(1)} ms (budget 16 ms); reload of 500: ${append.reload.toFixed(1)} ms`)
     await browser.close()
+    const media = await launch([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--allow-loopback-in-peer-connection',
+      '--autoplay-policy=no-user-gesture-required',
+    ])
+    // a server of its own, so the room's order shows on no other figure's home screen
+    const roomServer = await startBenchServer()
+    const firstFrame = await roomFirstFrame(media, roomServer.url, DEMO_PHONE).finally(() => Promise.all([media.close(), roomServer.close()]))
+    const room = roomChunkSizes(join(import.meta.dirname, '../dist/app/assets'))
+    lines.push(
+      `video room, "进入房间" to the first remote frame (local engine, median of 3): ${firstFrame.toFixed(0)} ms; room chunk (gzip) ${kb(room.room)} + engine and local engine ${kb(room.engine)}, beside the SDK's ${kb(room.sdk)}`,
+    )
 
     const assets = join(import.meta.dirname, '../dist/app/assets')
     const chunks = readdirSync(assets)

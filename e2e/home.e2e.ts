@@ -203,7 +203,7 @@ test('an online order: "接单" sends 7, "开始" asks to open the room, which o
   expect(url.searchParams.get('roomID')).toBe(order.orderNo)
   expect(JSON.parse(url.searchParams.get('config') ?? '')).toEqual({ encodeWidth: 360, encodeHeight: 640, fps: 15, bitrate: 600 })
   expect(await page.evaluate(() => localStorage.getItem('appid'))).toBe('"local"')
-  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '挂断' }).click()
   await expectScreen(page, HOME)
   await screenshot(page, 'online-running')
 })

@@ -26,8 +26,11 @@ export const config = {
   mapBase: trimSlash(env.VITE_MAP_BASE),
   /** the second agreement host used by registration */
   agreementBase: trimSlash(env.VITE_AGREEMENT_BASE),
+  /** the video service; with both set the rooms use its SDK, otherwise the local engine */
   zegoAppId: env.VITE_ZEGO_APP_ID ?? '',
   zegoServer: env.VITE_ZEGO_SERVER ?? '',
+  /** the one-to-one test page's app sign */
+  zegoAppSign: env.VITE_ZEGO_APP_SIGN ?? '',
 }
 
 /** An app picture on the image host, e.g. appImage('noorder.png'). */

@@ -16,4 +16,5 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_BASE?: string
   readonly VITE_ZEGO_APP_ID?: string
   readonly VITE_ZEGO_SERVER?: string
+  readonly VITE_ZEGO_APP_SIGN?: string
 }

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -13,6 +14,7 @@ import { logSerializers } from './log'
 import { navigationPage } from './standins/navigation'
 import { BAD_REQUEST, fail } from './reply'
 import { PushHub, pushRoutes } from './push'
+import { RtcRooms, rtcRoutes } from './rtc'
 import apiRoutes from './routes/index'
 import { uploadLimits } from './routes/common'
 import { cacheHeaders, consoleHosts, registerHeaders, UPLOAD_CSP } from './security'
@@ -22,10 +24,17 @@ declare module 'fastify' {
   interface FastifyInstance {
     store: Store
     uploadsDir: string
-    video: { appId: string; token: string }
+    video: VideoSettings
     limits: Limits
     guards: Guards
   }
+}
+
+export interface VideoSettings {
+  appId: string
+  token: string
+  /** empty: the one-to-one page is not admitted */
+  appSign?: string
 }
 
 export interface ServerOptions {
@@ -39,7 +48,7 @@ export interface ServerOptions {
   /** the demo accounts' password when the database is new; default the DEMO_PASSWORD setting */
   demoPassword?: string
   /** the video service's app id and room token; default the VIDEO_APP_ID and VIDEO_TOKEN settings */
-  video?: { appId: string; token: string }
+  video?: VideoSettings
   /** limits over the settings' ones: tests that sign in often raise them */
   limits?: Partial<Limits>
   /** the address the server listens on, for the console's Host names; default the HOST setting */
@@ -93,9 +102,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limits: Limits = { ...settings().limits, ...opts.limits }
   app.decorate('store', store)
   app.decorate('uploadsDir', uploadsDir)
-  app.decorate('video', opts.video ?? { appId: settings().videoAppId, token: settings().videoToken })
+  app.decorate('video', opts.video ?? { appId: settings().videoAppId, token: settings().videoToken, appSign: settings().videoAppSign })
   app.decorate('limits', limits)
   app.decorate('push', new PushHub({ maxPerUser: limits.pushSocketsPerUser, pingMs: limits.pushPingSeconds * 1000 }))
+  app.decorate('rtc', new RtcRooms(() => app.video))
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => {
     db.close()
@@ -146,7 +156,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: largestFile, files: 1, fields: 10, fieldSize: 4096, parts: 20 },
     throwFileSizeLimit: false,
   })
+  // once for the whole server: the push channel and any other socket route use `{ websocket: true }`
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(pushRoutes)
+  await app.register(rtcRoutes)
   await app.register(apiRoutes, { prefix: '/api' })
   await app.register(consoleRoutes, {
     hosts: consoleHosts(opts.host ?? settings().host, settings().consoleHosts),

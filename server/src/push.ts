@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import websocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { tokenUser } from './auth'
 
@@ -112,7 +111,6 @@ declare module 'fastify' {
  * token must belong to that same user, so nobody listens in on another singer's notices.
  */
 export const pushRoutes: FastifyPluginAsync = async (app) => {
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   app.addHook('onClose', async () => app.push.stop())
   app.get<{ Params: { userId: string }; Querystring: { token?: string } }>(
     '/websocket/message/webSocket/:userId',

@@ -98,6 +98,8 @@ export interface Settings {
   /** handed to the app by the video credentials request */
   videoAppId: string
   videoToken: string
+  /** admits the one-to-one test page to the local engine's signalling; the app's VITE_ZEGO_APP_SIGN */
+  videoAppSign: string
   /** origins the app's pages may load from besides their own: the map host, the video service */
   mapOrigins: string[]
   videoOrigins: string[]
@@ -141,6 +143,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: DEFAULT_APP_DIR,
     videoAppId: env.VIDEO_APP_ID || 'local',
     videoToken: env.VIDEO_TOKEN || 'local-room-token',
+    videoAppSign: env.VIDEO_APP_SIGN ?? '7ff4ae06dc9db28b3d52c940b720870d01353545e309183acc875a77e3c854ac',
     mapOrigins: originList(env.MAP_ORIGINS, 'MAP_ORIGINS'),
     videoOrigins: originList(env.VIDEO_ORIGINS ?? DEFAULT_VIDEO_ORIGINS, 'VIDEO_ORIGINS'),
     contentOrigins: originList(env.CONTENT_ORIGINS, 'CONTENT_ORIGINS'),

@@ -1,0 +1,105 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { gzipSize } from './support'
+
+const RUNS = 3
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '123456'
+
+// in the singer's page: when "进入房间" was tapped, and when the remote window presented its first frame
+const TIMING = `
+  window.__tapped = 0;
+  window.__firstFrame = 0;
+  document.addEventListener('click', (event) => {
+    const button = event.target && event.target.closest ? event.target.closest('button') : null;
+    if (button && button.textContent.trim() === '进入房间') window.__tapped = performance.now();
+  }, true);
+  new MutationObserver(() => {
+    const video = document.querySelector('.room__remote video');
+    if (!video || video.dataset.timed) return;
+    video.dataset.timed = 'yes';
+    video.requestVideoFrameCallback((now) => { if (!window.__firstFrame) window.__firstFrame = now; });
+  }).observe(document, { childList: true, subtree: true });
+`
+
+async function post(origin: string, path: string, body?: unknown) {
+  const response = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await response.json()) as { code: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+/** An online order of the singer in status 8, so the home card offers "进入房间". */
+async function runningOnlineOrder(origin: string, phone: string): Promise<{ orderId: number; orderNo: string }> {
+  const start = new Date(Date.now() + 8 * 3600_000 + 30 * 60_000).toISOString().slice(0, 16).replace('T', ' ')
+  const placed = await post(origin, '/console/api/orders', { phone, placeType: 1, levelId: 1, quantity: 1, predictStartTime: start })
+  const session = await post(origin, '/api/user/login/singerLogin', { phone, password: DEMO_PASSWORD })
+  const token = session.data?.token as string
+  for (const status of [7, 8]) {
+    const response = await fetch(`${origin}/api/order/singerOrder/updateOrderStatus`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: token },
+      body: JSON.stringify({ ...placed.data, status, isVerify: false }),
+    })
+    const reply = (await response.json()) as { code: number; msg: string }
+    if (reply.code !== 200) throw new Error(`order not moved to ${status}: ${reply.msg}`)
+  }
+  return placed.data
+}
+
+async function signIn(page: Page, origin: string, phone: string) {
+  await page.goto(origin)
+  await page.getByRole('tab', { name: '密码登录' }).click()
+  await page.getByPlaceholder('输入手机号码').fill(phone)
+  await page.getByPlaceholder('请输入密码(6位数字密码)').fill(DEMO_PASSWORD)
+  await page.getByRole('checkbox', { name: '同意协议' }).click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.getByRole('button', { name: '进入房间', exact: true }).waitFor()
+}
+
+/**
+ * Local engine: the customer waits in the room (the console, fake camera); the singer taps "进入房间" on the
+ * home card. Time from the tap to the first frame of the customer's picture, median of a few entries, in ms.
+ */
+export async function roomFirstFrame(browser: Browser, origin: string, phone: string): Promise<number> {
+  const order = await runningOnlineOrder(origin, phone)
+  const customer = await browser.newContext({ viewport: { width: 1200, height: 900 } })
+  const singer = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    const console = await customer.newPage()
+    await console.goto(`${origin}/console#rtc`)
+    await console.locator(`#rtc-order option[value="${order.orderId}"]`).waitFor({ state: 'attached' })
+    await console.locator('#rtc-order').selectOption(String(order.orderId))
+    await console.getByRole('button', { name: '以顾客身份进入房间' }).click()
+    await console.getByText('已进入房间').waitFor()
+
+    const page = await singer.newPage()
+    await page.addInitScript(TIMING)
+    await signIn(page, origin, phone)
+    const times: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      if (run > 0) await page.evaluate('window.__tapped = 0; window.__firstFrame = 0')
+      await page.getByRole('button', { name: '进入房间', exact: true }).click()
+      await page.waitForFunction('window.__firstFrame > 0', undefined, { timeout: 30_000 })
+      times.push(Number(await page.evaluate('window.__firstFrame - window.__tapped')))
+      await page.getByRole('button', { name: '挂断', exact: true }).click()
+      await page.getByRole('button', { name: '进入房间', exact: true }).waitFor()
+    }
+    times.sort((a, b) => a - b)
+    return times[Math.floor(times.length / 2)]
+  } finally {
+    await singer.close()
+    await customer.close()
+  }
+}
+
+/** gzip sizes of the room screen's chunk, of the engine interface with the local engine, and of the SDK's chunk (loaded only with the service settings). */
+export function roomChunkSizes(assets: string): { room: number; engine: number; sdk: number } {
+  const size = (prefix: string) => {
+    const name = readdirSync(assets).find((file) => file.startsWith(prefix) && file.endsWith('.js'))
+    return name ? gzipSize(readFileSync(join(assets, name))) : 0
+  }
+  return { room: size('video-multiple-user-'), engine: size('rtc-'), sdk: size('zegoEngine-') }
+}
