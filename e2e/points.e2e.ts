@@ -364,6 +364,21 @@ test('coupons: an empty card list shows its picture', async ({ page }) => {
   await expectClean(page, COUPON)
 })
 
+test('coupons: a card without an id is never chosen, and giving asks for a card', async ({ page }) => {
+  await page.route('**/api/system/activityCard/getSingerActivityCardList', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: [{ name: '无编号券', fullAmount: 10, cardType: 1, createTime: null }] } }),
+  )
+  const sent = watchBodies(page, '/user/userActivityCard/bindingUserActivityCardBatch')
+  await signIn(page, app)
+  await openScreen(page, COUPON)
+  const screen = screenOf(page, COUPON)
+  await screen.getByRole('button', { name: '立即赠送' }).click()
+  await page.getByRole('dialog', { name: '选择客户' }).getByRole('button', { name: '赠送券' }).click()
+  await expectToast(page, '请选择需要赠送的卡券')
+  expect(sent).toEqual([])
+  await expectClean(page, COUPON)
+})
+
 test('coupons: customers without pictures show the default picture', async ({ page }) => {
   await page.route('**/api/singer/singerPerson/getOrderMealDataFromCustomer', (route) =>
     route.fulfill({
