@@ -151,21 +151,30 @@ test('pick-up: an address without a label is refused, a complete one is sent and
   await expect(screen).toContainText('香氛礼盒')
   await expect(screen.getByTestId('pick-up-address')).toHaveText('请选择地址信息')
 
-  // the address list stores the chosen address; the pick-up screen reads it when it shows again
-  const choose = async (address: Record<string, string>) => {
+  // chosen on the address list, which stores it; the pick-up screen reads it when it shows again
+  const choose = async (address: string) => {
     await screen.getByRole('button', { name: '选择地址' }).click()
-    await expect(screenOf(page, ADDRESSES)).toBeVisible()
-    await page.evaluate((value) => localStorage.setItem('storage_selectAitem', JSON.stringify(value)), address)
-    await screenOf(page, ADDRESSES).getByRole('button', { name: '返回' }).click()
+    const list = screenOf(page, ADDRESSES)
+    await expect(list).toBeVisible()
+    await list.locator('.address-card').filter({ hasText: address }).click()
+    await list.getByRole('button', { name: '确认' }).click()
     await expect(screen).toBeVisible()
   }
-  await choose({ labelName: '', customerName: '林晓歌', customerPhone: '13800000001', fakeAddress: '北京市朝阳区建国路88号' })
+  // an address that came without its label
+  await page.route('**/api/user/userAddress/queryCustomerAddressPage', async (route) => {
+    const reply = await (await route.fetch()).json()
+    for (const record of reply.data.records) record.labelName = ''
+    await route.fulfill({ json: reply })
+  })
+  await choose('国贸商城')
+  await expect(screen.getByTestId('pick-up-address')).toContainText('国贸商城')
   await screen.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '请选择取货地址！')
   await expect(screen).toBeVisible()
 
-  await choose({ labelName: '公司', customerName: '林晓歌', customerPhone: '13800000001', fakeAddress: '北京市朝阳区建国路88号' })
-  await expect(screen.getByTestId('pick-up-address')).toContainText('北京市朝阳区建国路88号')
+  await page.unroute('**/api/user/userAddress/queryCustomerAddressPage')
+  await choose('国贸商城')
+  await expect(screen.getByTestId('pick-up-address')).toContainText('北京市朝阳区建外街道国贸商城')
   await expect(screen.getByTestId('pick-up-address')).toContainText('公司')
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url })
   await screen.getByRole('button', { name: '复制' }).click()
@@ -182,11 +191,11 @@ test('pick-up: an address without a label is refused, a complete one is sent and
   expect(sent[0]).toMatchObject({
     orderProductAcquireType: 2,
     orderProductRecipients: '林晓歌',
-    orderProductAddress: '北京市朝阳区建国路88号',
+    orderProductAddress: '北京市朝阳区建外街道国贸商城',
   })
   const gift = giftCard(page, '香氛礼盒')
   await expect(gift.locator('.gift-card__state')).toHaveText('已提货')
-  await expect(gift).toContainText('北京市朝阳区建国路88号')
+  await expect(gift).toContainText('北京市朝阳区建外街道国贸商城')
 })
 
 test('a refused cash-out shows the server message and leaves the gift unsettled', async ({ page }) => {
