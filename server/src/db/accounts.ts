@@ -7,8 +7,10 @@ export function accountsRepo(db: Db) {
   const unfinished = db.prepare(
     `SELECT COUNT(*) AS n FROM orders WHERE singer_user_id = ? AND status IN (${UNFINISHED.map(() => '?').join(', ')})`,
   )
-  // a complaint the singer raised stays open until the platform settles it
-  const openComplaints = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE singer_user_id = ? AND opinion_status = 1')
+  // a complaint about an order stays open until the platform has answered every complaint about it
+  const openComplaints = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.singer_user_id = ? AND o.opinion_status = 1
+    AND (NOT EXISTS (SELECT 1 FROM opinions p WHERE p.order_id = o.id AND p.source = 'order')
+      OR EXISTS (SELECT 1 FROM opinions p WHERE p.order_id = o.id AND p.source = 'order' AND p.reply_status = 0))`)
   const close = db.prepare('INSERT OR IGNORE INTO account_closures (user_id, close_time) VALUES (?, ?)')
   const closed = db.prepare('SELECT 1 FROM account_closures WHERE user_id = ?')
 

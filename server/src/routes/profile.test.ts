@@ -69,6 +69,16 @@ describe('cancellation', () => {
     expect((await post(server.app, CONDITIONS + busy.id, { singerId: busy.id }, other.token)).code).toBe(403)
   })
 
+  it('should count a complaint as open only until the platform has answered it', async () => {
+    const singer = await signIn(server.app, '13800000001')
+    const conditions = async () => (await post(server.app, CONDITIONS + singer.id, { singerId: singer.id }, singer.token)).data
+    expect(await conditions()).toMatchObject({ isComplain: 1 })
+    const open = server.app.store.opinions.recent().filter((o) => o.source === 'order' && o.replyStatus === 0 && o.userId === singer.id)
+    expect(open.length).toBeGreaterThan(0)
+    for (const opinion of open) server.app.store.opinions.reply(opinion.id, '平台客服', '已处理', Date.now())
+    expect(await conditions()).toMatchObject({ isComplain: 0 })
+  })
+
   it('should close a settled account: every session ends and it can no longer sign in', async () => {
     const first = await signIn(server.app, '13800000002')
     const second = await signIn(server.app, '13800000002')
