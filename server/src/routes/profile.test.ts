@@ -50,7 +50,9 @@ describe('own profile and the one-field update', () => {
   it('should keep a saved field and its own uploaded picture', async () => {
     const { token } = await signIn(server.app, '13800000003')
     expect((await post(server.app, UPDATE, { height: '175' }, token)).code).toBe(200)
-    const stored = await upload(server.app, '/api/system/fastdfs/upload/image', token, [{ name: 'file', filename: 'a.png', contentType: 'image/png', content: samplePng() }])
+    const stored = await upload(server.app, '/api/system/fastdfs/upload/image', token, [
+      { name: 'file', filename: 'a.png', contentType: 'image/png', content: samplePng() },
+    ])
     expect((await post(server.app, UPDATE, { profilePicture: stored.filePath }, token)).code).toBe(200)
     expect((await post(server.app, PROFILE, {}, token)).data).toMatchObject({ height: 175, profilePicture: stored.filePath })
     // another singer cannot take that picture
@@ -72,7 +74,10 @@ describe('cancellation', () => {
   it('should close a settled account: every session ends and it can no longer sign in', async () => {
     const first = await signIn(server.app, '13800000002')
     const second = await signIn(server.app, '13800000002')
-    expect((await post(server.app, CONDITIONS + first.id, { singerId: first.id }, first.token)).data).toEqual({ isComplete: 0, isComplain: 0 })
+    expect((await post(server.app, CONDITIONS + first.id, { singerId: first.id }, first.token)).data).toEqual({
+      isComplete: 0,
+      isComplain: 0,
+    })
     expect((await post(server.app, DESTROY, {}, first.token)).code).toBe(200)
     expect((await post(server.app, PROFILE, {}, second.token)).code).toBe(1001)
     await expect(signIn(server.app, '13800000002')).rejects.toThrow('账号已注销')
