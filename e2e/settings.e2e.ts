@@ -42,6 +42,14 @@ async function openCancel(page: Page, phone = demo.approved) {
   await expectScreen(page, CANCEL)
 }
 
+/** Answers the approved singer's open complaints on the console, so that no dispute is left open. */
+async function settleComplaints() {
+  const { data } = await server.console<{ data: Array<{ id: number; phone: string; replyStatus: number }> }>('opinions')
+  for (const open of data.filter((o) => o.phone === demo.approved && o.replyStatus === 0)) {
+    await server.console(`opinions/${open.id}/reply`, { replyUserName: '平台客服', replyDetails: '已处理完结' })
+  }
+}
+
 const cards = (page: Page) => topScreen(page).locator('.cancel__card')
 const confirmButton = (page: Page) => topScreen(page).getByRole('button', { name: '确认注销' })
 
@@ -149,6 +157,8 @@ test('account security shows the masked number and leads to the phone form and t
 })
 
 test.describe('cancellation conditions', () => {
+  test.beforeAll(settleComplaints)
+
   for (const [isComplete, isComplain] of [
     [1, 0],
     [0, 1],
@@ -217,6 +227,7 @@ test('two sign-ins with different phones show two rows in first-sign-in order; t
 // last: the approved singer's account is closed
 test('a confirmed cancellation lands on the login screen, stays there, and the account can no longer sign in', async ({ page }) => {
   const errors = collectErrors(page)
+  await settleComplaints()
   await openCancel(page)
   await expect(confirmButton(page)).toBeEnabled()
   await expect(cards(page).getByRole('img', { name: '已满足' })).toHaveCount(3)

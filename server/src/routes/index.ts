@@ -9,6 +9,10 @@ import orderListRoutes from './orderList'
 import onboardingRoutes from './onboarding'
 import walletRoutes from './wallet'
 import pointsRoutes from './points'
+import albumRoutes from './album'
+import addressRoutes from './addresses'
+import commentRoutes from './comments'
+import feedbackRoutes from './feedback'
 import songRoutes from './songs'
 import settingsRoutes from './settings'
 
@@ -24,6 +28,10 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(onboardingRoutes)
   await app.register(walletRoutes)
   await app.register(pointsRoutes)
+  await app.register(albumRoutes)
+  await app.register(addressRoutes)
+  await app.register(commentRoutes)
+  await app.register(feedbackRoutes)
   await app.register(songRoutes)
   await app.register(settingsRoutes)
 }

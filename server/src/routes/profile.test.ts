@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { post, samplePng, signIn, startTestServer, upload, type TestServer } from '../testkit'
+import { get, post, samplePng, signIn, startTestServer, upload, type TestServer } from '../testkit'
 
 let server: TestServer
 beforeAll(async () => {
@@ -69,6 +69,17 @@ describe('cancellation', () => {
     expect((await post(server.app, PROFILE, {}, busy.token)).code).toBe(200)
     const other = await signIn(server.app, '13800000002')
     expect((await post(server.app, CONDITIONS + busy.id, { singerId: busy.id }, other.token)).code).toBe(403)
+  })
+
+  it('should count a complaint as open until the platform answers it', async () => {
+    const me = await signIn(server.app, '13800000001')
+    const conditions = async () => (await post(server.app, CONDITIONS + me.id, { singerId: me.id }, me.token)).data
+    expect(await conditions()).toEqual({ isComplete: 0, isComplain: 1 })
+    const opinions = (await get(server.app, '/console/api/opinions')).data as Array<{ id: number; phone: string; replyStatus: number }>
+    for (const open of opinions.filter((o) => o.phone === '13800000001' && o.replyStatus === 0)) {
+      expect((await post(server.app, `/console/api/opinions/${open.id}/reply`, { replyDetails: '已处理' })).code).toBe(200)
+    }
+    expect(await conditions()).toEqual({ isComplete: 0, isComplain: 0 })
   })
 
   it('should close a settled account: every session ends and it can no longer sign in', async () => {

@@ -9,6 +9,8 @@ export interface PictureUploadOptions {
   onStored(filePath: string): void
   /** the picture was deleted */
   onCleared(): void
+  /** extra form fields sent with the picture */
+  fields?: Record<string, string>
 }
 
 /**
@@ -29,7 +31,7 @@ export function usePictureUpload(options: PictureUploadOptions) {
     if (!entry?.file) return
     const current = live(entry)
     if (current) Object.assign(current, { status: 'uploading', message: '上传中' })
-    const reply = await uploadImage(entry.file)
+    const reply = await uploadImage(entry.file, options.fields)
     // deleted while it was uploading: the path belongs to nothing on screen
     if (!live(entry)) return
     const timer = setTimeout(() => {
