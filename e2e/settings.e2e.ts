@@ -42,11 +42,11 @@ async function openCancel(page: Page, phone = demo.approved) {
   await expectScreen(page, CANCEL)
 }
 
-/** The platform answers the singer's open complaints on the console, so they no longer block a cancellation. */
-async function answerOpenComplaints(phone = demo.approved) {
-  const list = await server.console<{ data: { id: number; phone: string; source: string; replyStatus: number }[] }>('opinions')
-  for (const opinion of list.data.filter((o) => o.phone === phone && o.source === 'order' && o.replyStatus === 0)) {
-    await server.console(`opinions/${opinion.id}/reply`, { replyUserName: '平台客服', replyDetails: '已处理' })
+/** Answers the approved singer's open complaints on the console, so that no dispute is left open. */
+async function settleComplaints() {
+  const { data } = await server.console<{ data: Array<{ id: number; phone: string; replyStatus: number }> }>('opinions')
+  for (const open of data.filter((o) => o.phone === demo.approved && o.replyStatus === 0)) {
+    await server.console(`opinions/${open.id}/reply`, { replyUserName: '平台客服', replyDetails: '已处理完结' })
   }
 }
 
@@ -157,6 +157,8 @@ test('account security shows the masked number and leads to the phone form and t
 })
 
 test.describe('cancellation conditions', () => {
+  test.beforeAll(settleComplaints)
+
   for (const [isComplete, isComplain] of [
     [1, 0],
     [0, 1],
@@ -191,7 +193,6 @@ test.describe('cancellation conditions', () => {
 
   test('a destroy request that gets no answer leaves the dialog and the screen', async ({ page }) => {
     await page.route(DESTROY, (route) => route.abort('timedout'))
-    await answerOpenComplaints()
     await openCancel(page)
     await confirmButton(page).click()
     await expect(dialog(page)).toContainText('《Zedize注销协议》')
@@ -226,7 +227,7 @@ test('two sign-ins with different phones show two rows in first-sign-in order; t
 // last: the approved singer's account is closed
 test('a confirmed cancellation lands on the login screen, stays there, and the account can no longer sign in', async ({ page }) => {
   const errors = collectErrors(page)
-  await answerOpenComplaints()
+  await settleComplaints()
   await openCancel(page)
   await expect(confirmButton(page)).toBeEnabled()
   await expect(cards(page).getByRole('img', { name: '已满足' })).toHaveCount(3)

@@ -118,7 +118,15 @@ test('the lyric starts at the last 00:00 header and a line with two times gives 
   await openSong(page, '远行')
   await expect(topScreen(page).getByRole('heading', { name: '远行' })).toBeVisible()
   await expect(topScreen(page).getByText('陈默', { exact: true })).toBeVisible()
-  await expect(lines(page)).toHaveText(['词曲：Zuzezi 曲库', '把地图铺在桌上', '用红笔圈出远方', '', '不问路有多长', '只管往前走', '回头的时候 天已经亮'])
+  await expect(lines(page)).toHaveText([
+    '词曲：Zuzezi 曲库',
+    '把地图铺在桌上',
+    '用红笔圈出远方',
+    '',
+    '不问路有多长',
+    '只管往前走',
+    '回头的时候 天已经亮',
+  ])
 })
 
 test('a lyric line with markup runs nothing', async ({ page }) => {
@@ -160,7 +168,15 @@ test('picking a catalogue match fills the form; 45 s is 0:45, 200 s is 3分20秒
   await topScreen(page).getByRole('button', { name: '确认' }).click()
   await expectScreen(page, SONGS)
   expect(saves).toHaveLength(1)
-  expect(saves[0]).toMatchObject({ songName: '山那边的海', songOriginal: '林一舟', songLength: '3分20秒', songTypeId: [3], id: '', songAlbum: '', songYears: '' })
+  expect(saves[0]).toMatchObject({
+    songName: '山那边的海',
+    songOriginal: '林一舟',
+    songLength: '3分20秒',
+    songTypeId: [3],
+    id: '',
+    songAlbum: '',
+    songYears: '',
+  })
   expect(String(saves[0].songLyric)).toContain('[00:00.00]山那边的海')
   await chooseTab(page, '摇滚')
   await expect(rows(page)).toHaveText([/山那边的海\s*林一舟\s*3分20秒/])
@@ -196,7 +212,13 @@ test('spoiled records and matches show what they can', async ({ page }) => {
     }),
   )
   await page.route('**/getSongBySingerName', (route) =>
-    route.fulfill({ json: { code: 200, msg: '', data: { data: { info: [{ songname: '无时长', singername: '某人' }, { songname: '坏时长', duration: 'abc' }, null] } } } }),
+    route.fulfill({
+      json: {
+        code: 200,
+        msg: '',
+        data: { data: { info: [{ songname: '无时长', singername: '某人' }, { songname: '坏时长', duration: 'abc' }, null] } },
+      },
+    }),
   )
   await openByAddress(page, server, SONGS)
   await expect(rows(page)).toHaveText([/坏歌\s*42/, /空歌词/])
@@ -337,13 +359,17 @@ test.describe('user centre and field editor', () => {
       if (request.url().includes('/delete/file')) deletes.push(request.url())
     })
     const { data } = await api(server, '/user/login/singerLogin', { phone: demo.approved, password: DEMO_PASSWORD })
-    expect((await api(server, '/user/singerPerson/updateMyUserInfo', { profilePicture: '00/0A/default_head.png' }, data.token)).code).toBe(200)
+    expect((await api(server, '/user/singerPerson/updateMyUserInfo', { profilePicture: '00/0A/default_head.png' }, data.token)).code).toBe(
+      200,
+    )
     await openUserCentre(page, server)
     await edit(page, '头像', '设置头像')
     await topScreen(page).getByRole('button', { name: '更换头像' }).click()
     await expectScreen(page, CROPPER)
     await shoot(page, 'cropper-empty')
-    await topScreen(page).locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: avatarPng([230, 120, 40], 64) })
+    await topScreen(page)
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: avatarPng([230, 120, 40], 64) })
     await expect(topScreen(page).locator('.vue-advanced-cropper__image')).toBeVisible()
     await shoot(page, 'cropper')
     // the crop control's own pictures come from the library and carry no text of ours
@@ -367,7 +393,9 @@ test.describe('user centre and field editor', () => {
 
   test('a profile with missing fields shows the rows and their units only', async ({ page }) => {
     const errors = collectErrors(page)
-    await page.route('**/api/singer/info/getOwnInfo', (route) => route.fulfill({ json: { code: 200, msg: '', data: { id: 1, age: null, height: { x: 1 }, nickname: 7 } } }))
+    await page.route('**/api/singer/info/getOwnInfo', (route) =>
+      route.fulfill({ json: { code: 200, msg: '', data: { id: 1, age: null, height: { x: 1 }, nickname: 7 } } }),
+    )
     await openUserCentre(page, server)
     await expect(row(page, '年龄')).toHaveText(/年龄\s*岁/)
     await expect(row(page, '身高')).toHaveText(/身高\s*cm/)

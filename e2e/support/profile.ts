@@ -8,8 +8,11 @@ export const SONG_VIEW = 'pages/Songs/Songgc'
 export const NEW_SONG = 'pages/Songs/Newsongs/Newsongs'
 
 export async function shoot(page: Page, name: string) {
-  // let transitions and pictures settle before the picture
+  // let transitions, pictures and passing toasts settle before the picture
   await page.waitForTimeout(400)
+  await expect(page.locator('.van-toast:visible'))
+    .toHaveCount(0, { timeout: 4000 })
+    .catch(() => undefined)
   await page.screenshot({ path: `test-results/screens/profile/${name}.png` })
 }
 

@@ -22,7 +22,8 @@ export interface OwnProfile {
 }
 
 /** The fields the one-field update can send. */
-export type ProfileField = 'profilePicture' | 'nickname' | 'birthDate' | 'age' | 'house' | 'height' | 'weight' | 'currentAddress' | 'introduce'
+export type ProfileField =
+  'profilePicture' | 'nickname' | 'birthDate' | 'age' | 'house' | 'height' | 'weight' | 'currentAddress' | 'introduce'
 
 /** The signed-in singer's own profile; a 200 without a usable id counts as no reply. */
 export async function getOwnProfile(): Promise<Reply<OwnProfile | undefined>> {

@@ -89,7 +89,9 @@ export async function getSongPage(body: SongPageBody): Promise<Reply<SongPage | 
   return {
     ...reply,
     data: {
-      records: asList(reply.data.records).map(toSong).filter((song): song is Song => song !== undefined),
+      records: asList(reply.data.records)
+        .map(toSong)
+        .filter((song): song is Song => song !== undefined),
       total: Math.max(0, asNumber(reply.data.total, 0)),
     },
   }

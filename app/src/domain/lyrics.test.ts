@@ -5,7 +5,11 @@ const lines = (text: unknown) => lyricEntries(text).map((entry) => entry.lyric)
 
 describe('lyricEntries', () => {
   it.each([
-    ['three header lines at 00:00: the third is the first line', '[00:00.00]歌名\n[00:00.00]演唱\n[00:00.50]词曲\n[00:12.00]第一句', ['词曲\n', '第一句']],
+    [
+      'three header lines at 00:00: the third is the first line',
+      '[00:00.00]歌名\n[00:00.00]演唱\n[00:00.50]词曲\n[00:12.00]第一句',
+      ['词曲\n', '第一句'],
+    ],
     ['two tags in front of one text: an empty line, then the text', '[00:12.00][01:02.00]副歌', ['', '', '副歌']],
     ['no header: the text before the first tag is a piece of its own', '[00:05.00]一\n[00:09.00]二', ['', '一\n', '二']],
     ['no "]" at all: one entry without a line', '只是一段文字', ['']],

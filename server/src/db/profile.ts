@@ -47,7 +47,10 @@ export function profileRepo(db: Db) {
   const ensure = db.prepare('INSERT OR IGNORE INTO singer_profiles (user_id) VALUES (?)')
   // the column name comes from the fixed table above, never from the request
   const updates = Object.fromEntries(
-    Object.entries(PROFILE_COLUMNS).map(([field, column]) => [field, db.prepare<[string | number, number]>(`UPDATE singer_profiles SET ${column} = ? WHERE user_id = ?`)]),
+    Object.entries(PROFILE_COLUMNS).map(([field, column]) => [
+      field,
+      db.prepare<[string | number, number]>(`UPDATE singer_profiles SET ${column} = ? WHERE user_id = ?`),
+    ]),
   ) as Record<ProfileField, Statement<[string | number, number]>>
   const picture = db.prepare('UPDATE singers SET profile_picture = ? WHERE user_id = ?')
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { post, samplePng, signIn, startTestServer, upload, type TestServer } from '../testkit'
+import { get, post, samplePng, signIn, startTestServer, upload, type TestServer } from '../testkit'
 
 let server: TestServer
 beforeAll(async () => {
@@ -50,7 +50,9 @@ describe('own profile and the one-field update', () => {
   it('should keep a saved field and its own uploaded picture', async () => {
     const { token } = await signIn(server.app, '13800000003')
     expect((await post(server.app, UPDATE, { height: '175' }, token)).code).toBe(200)
-    const stored = await upload(server.app, '/api/system/fastdfs/upload/image', token, [{ name: 'file', filename: 'a.png', contentType: 'image/png', content: samplePng() }])
+    const stored = await upload(server.app, '/api/system/fastdfs/upload/image', token, [
+      { name: 'file', filename: 'a.png', contentType: 'image/png', content: samplePng() },
+    ])
     expect((await post(server.app, UPDATE, { profilePicture: stored.filePath }, token)).code).toBe(200)
     expect((await post(server.app, PROFILE, {}, token)).data).toMatchObject({ height: 175, profilePicture: stored.filePath })
     // another singer cannot take that picture
@@ -69,20 +71,24 @@ describe('cancellation', () => {
     expect((await post(server.app, CONDITIONS + busy.id, { singerId: busy.id }, other.token)).code).toBe(403)
   })
 
-  it('should count a complaint as open only until the platform has answered it', async () => {
-    const singer = await signIn(server.app, '13800000001')
-    const conditions = async () => (await post(server.app, CONDITIONS + singer.id, { singerId: singer.id }, singer.token)).data
-    expect(await conditions()).toMatchObject({ isComplain: 1 })
-    const open = server.app.store.opinions.recent().filter((o) => o.source === 'order' && o.replyStatus === 0 && o.userId === singer.id)
-    expect(open.length).toBeGreaterThan(0)
-    for (const opinion of open) server.app.store.opinions.reply(opinion.id, '平台客服', '已处理', Date.now())
-    expect(await conditions()).toMatchObject({ isComplain: 0 })
+  it('should count a complaint as open until the platform answers it', async () => {
+    const me = await signIn(server.app, '13800000001')
+    const conditions = async () => (await post(server.app, CONDITIONS + me.id, { singerId: me.id }, me.token)).data
+    expect(await conditions()).toEqual({ isComplete: 0, isComplain: 1 })
+    const opinions = (await get(server.app, '/console/api/opinions')).data as Array<{ id: number; phone: string; replyStatus: number }>
+    for (const open of opinions.filter((o) => o.phone === '13800000001' && o.replyStatus === 0)) {
+      expect((await post(server.app, `/console/api/opinions/${open.id}/reply`, { replyDetails: '已处理' })).code).toBe(200)
+    }
+    expect(await conditions()).toEqual({ isComplete: 0, isComplain: 0 })
   })
 
   it('should close a settled account: every session ends and it can no longer sign in', async () => {
     const first = await signIn(server.app, '13800000002')
     const second = await signIn(server.app, '13800000002')
-    expect((await post(server.app, CONDITIONS + first.id, { singerId: first.id }, first.token)).data).toEqual({ isComplete: 0, isComplain: 0 })
+    expect((await post(server.app, CONDITIONS + first.id, { singerId: first.id }, first.token)).data).toEqual({
+      isComplete: 0,
+      isComplain: 0,
+    })
     expect((await post(server.app, DESTROY, {}, first.token)).code).toBe(200)
     expect((await post(server.app, PROFILE, {}, second.token)).code).toBe(1001)
     await expect(signIn(server.app, '13800000002')).rejects.toThrow('账号已注销')

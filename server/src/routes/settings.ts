@@ -18,19 +18,15 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post(
-    '/user/singerPerson/destroyUserAccount',
-    { schema: { body: { type: 'object', maxProperties: 0 } } },
-    async (request) => {
-      // the platform decides: an account with business under way stays open
-      const { isComplete, isComplain } = store.accounts.conditions(request.userId)
-      if (isComplete === 1) return fail(500, '存在未完成的订单，暂不能注销')
-      if (isComplain === 1) return fail(500, '存在未处理的投诉，暂不能注销')
-      store.accounts.close(request.userId, Date.now())
-      endAllSessions(app, request.userId)
-      return ok(null, '注销成功')
-    },
-  )
+  app.post('/user/singerPerson/destroyUserAccount', { schema: { body: { type: 'object', maxProperties: 0 } } }, async (request) => {
+    // the platform decides: an account with business under way stays open
+    const { isComplete, isComplain } = store.accounts.conditions(request.userId)
+    if (isComplete === 1) return fail(500, '存在未完成的订单，暂不能注销')
+    if (isComplain === 1) return fail(500, '存在未处理的投诉，暂不能注销')
+    store.accounts.close(request.userId, Date.now())
+    endAllSessions(app, request.userId)
+    return ok(null, '注销成功')
+  })
 }
 
 export default settingsRoutes

@@ -23,8 +23,18 @@ const page = (token: string, body: Record<string, unknown>) =>
 
 function song(body: Record<string, unknown> = {}) {
   return {
-    id: '', createTime: '', updateTime: '', songName: '测试之歌', songOriginal: '测试歌手', songLength: '3分20秒',
-    songLyric: '[00:01.00]一句', singerId: other.id, songAlbum: '', songYears: '', songTypeId: [3], ...body,
+    id: '',
+    createTime: '',
+    updateTime: '',
+    songName: '测试之歌',
+    songOriginal: '测试歌手',
+    songLength: '3分20秒',
+    songLyric: '[00:01.00]一句',
+    singerId: other.id,
+    songAlbum: '',
+    songYears: '',
+    songTypeId: [3],
+    ...body,
   }
 }
 
@@ -83,10 +93,19 @@ describe('song routes', () => {
     const info = (await post(server.app, SEARCH, { name: '晚' }, me.token)).data.data.info
     expect(info.map((m: { songname: string }) => m.songname)).toEqual(expect.arrayContaining(['晚风与灯', '晚安']))
     expect(info.find((m: { songname: string }) => m.songname === '晚安')).not.toHaveProperty('duration')
-    expect((await post(server.app, SEARCH, { name: '纸飞机' }, me.token)).data.data.info[0]).toEqual({ songname: '纸飞机', singername: '苏木', duration: 45 })
+    expect((await post(server.app, SEARCH, { name: '纸飞机' }, me.token)).data.data.info[0]).toEqual({
+      songname: '纸飞机',
+      singername: '苏木',
+      duration: 45,
+    })
     expect((await post(server.app, SEARCH, { name: '没有这首歌' }, me.token)).data.data.info).toEqual([])
     const lyric = (await post(server.app, LYRIC, { name: '纸飞机' }, me.token)).data.data.content
-    expect(lyric.split('\n').slice(0, 4)).toEqual(['[00:00.00]纸飞机', '[00:00.00]演唱：苏木', '[00:00.00]词曲：Zuzezi 曲库', '[00:12.00]折一架纸飞机'])
+    expect(lyric.split('\n').slice(0, 4)).toEqual([
+      '[00:00.00]纸飞机',
+      '[00:00.00]演唱：苏木',
+      '[00:00.00]词曲：Zuzezi 曲库',
+      '[00:12.00]折一架纸飞机',
+    ])
     expect((await post(server.app, LYRIC, { name: '没有这首歌' }, me.token)).data.data.content).toBe('')
   })
 })

@@ -113,20 +113,32 @@ const songRoutes: FastifyPluginAsync = async (app) => {
       if (!typeIds.every((id) => store.songs.typeExists(id))) return fail(500, '歌曲类别不存在')
       const id = store.songs.save(
         request.userId,
-        { songName: body.songName.trim(), songOriginal: body.songOriginal, songLength: body.songLength, songLyric: body.songLyric ?? '', typeIds },
+        {
+          songName: body.songName.trim(),
+          songOriginal: body.songOriginal,
+          songLength: body.songLength,
+          songLyric: body.songLyric ?? '',
+          typeIds,
+        },
         Date.now(),
       )
       return ok({ id }, '保存成功')
     },
   )
 
-  app.post<{ Body: { name: string } }>('/system/internal/common/oiApi/getSongBySingerName', { schema: { body: nameBody } }, async (request) => {
-    const name = request.body.name.trim()
-    return ok(catalogueSearchReply(name ? store.songs.searchCatalogue(name) : []))
-  })
+  app.post<{ Body: { name: string } }>(
+    '/system/internal/common/oiApi/getSongBySingerName',
+    { schema: { body: nameBody } },
+    async (request) => {
+      const name = request.body.name.trim()
+      return ok(catalogueSearchReply(name ? store.songs.searchCatalogue(name) : []))
+    },
+  )
 
-  app.post<{ Body: { name: string } }>('/system/internal/common/oiApi/getLyricBySingerName', { schema: { body: nameBody } }, async (request) =>
-    ok(lyricReply(store.songs.catalogueLyric(request.body.name))),
+  app.post<{ Body: { name: string } }>(
+    '/system/internal/common/oiApi/getLyricBySingerName',
+    { schema: { body: nameBody } },
+    async (request) => ok(lyricReply(store.songs.catalogueLyric(request.body.name))),
   )
 }
 

@@ -92,5 +92,21 @@ export function useFieldEditor() {
     }
   }
 
-  return { title, type, data, ysimg, minDate, maxDate, show, visible, checkNickname, checkNumber, confirmDate, confirmArea, changePicture, save, stop }
+  return {
+    title,
+    type,
+    data,
+    ysimg,
+    minDate,
+    maxDate,
+    show,
+    visible,
+    checkNickname,
+    checkNumber,
+    confirmDate,
+    confirmArea,
+    changePicture,
+    save,
+    stop,
+  }
 }

@@ -112,5 +112,20 @@ export function useNewSong() {
     time: [{ required: true, message: '请填写歌曲时长' }],
   }
 
-  return { formRef, model, searchSongList, selected, songLyric, checkbox1, tagList, userid, rules, search, pick, toggleTag, confirm, formatDuration }
+  return {
+    formRef,
+    model,
+    searchSongList,
+    selected,
+    songLyric,
+    checkbox1,
+    tagList,
+    userid,
+    rules,
+    search,
+    pick,
+    toggleTag,
+    confirm,
+    formatDuration,
+  }
 }

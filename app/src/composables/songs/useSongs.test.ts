@@ -19,7 +19,11 @@ beforeEach(() => {
   useUserStore().setUserId(7)
   deleteCode = 200
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
-  vi.spyOn(songsApi, 'getSongTypes').mockResolvedValue({ code: 200, msg: '', data: [{ id: 1, typeName: '流行', createTime: '', updateTime: '' }] })
+  vi.spyOn(songsApi, 'getSongTypes').mockResolvedValue({
+    code: 200,
+    msg: '',
+    data: [{ id: 1, typeName: '流行', createTime: '', updateTime: '' }],
+  })
   // 12 songs under every type: page 1 holds 1-10, page 2 holds 11-12
   vi.spyOn(songsApi, 'getSongPage').mockImplementation(async (body) => ({
     code: 200,
