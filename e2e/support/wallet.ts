@@ -1,4 +1,6 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { createServer, type ViteDevServer } from 'vite'
@@ -61,11 +63,17 @@ export const screenOnTop = topScreen
 export function useDevApp(server: TestServer): { url: string } {
   const handle = { url: '' }
   let vite: ViteDevServer | undefined
+  let cacheDir = ''
   test.beforeAll(async () => {
     const target = server.url
+    // a cache of its own: node_modules is shared with other checkouts that may run Vite at the same time
+    cacheDir = mkdtempSync(join(tmpdir(), 'singer-vite-'))
     vite = await createServer({
       configFile: 'app/vite.config.ts',
       logLevel: 'error',
+      cacheDir,
+      // every screen is scanned up front, so a lazily loaded screen does not make Vite reload the page
+      optimizeDeps: { entries: ['index.html', 'src/**/*.vue'] },
       server: { port: 0, host: '127.0.0.1', proxy: { '/api': target, '/images': target, '/upload': target, '/filegroup': target } },
     })
     await vite.listen()
@@ -73,6 +81,7 @@ export function useDevApp(server: TestServer): { url: string } {
   })
   test.afterAll(async () => {
     await vite?.close()
+    rmSync(cacheDir, { recursive: true, force: true })
   })
   return handle
 }

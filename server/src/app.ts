@@ -156,6 +156,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: largestFile, files: 1, fields: 10, fieldSize: 4096, parts: 20 },
     throwFileSizeLimit: false,
   })
+  // once for the whole server: the push channel and any other socket route use `{ websocket: true }`
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(pushRoutes)
   await app.register(rtcRoutes)

@@ -4,7 +4,7 @@ import { open, rename, rm, stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import type { UploadKind } from './db/uploads'
+import type { Upload, UploadKind } from './db/uploads'
 
 export interface FileType {
   kind: UploadKind
@@ -50,6 +50,28 @@ const STORED_NAME = /^[A-Za-z0-9_-]{1,64}\.[a-z0-9]{2,5}$/
 export function uploadNameFromPath(filePath: string): string | null {
   const match = /^\/?upload\/([^/\\]+)$/.exec(filePath)
   return match && STORED_NAME.test(match[1]) ? match[1] : null
+}
+
+/**
+ * `/upload/<name>` when the address (a full address on any host, or a stored path; query and fragment
+ * ignored) names an upload of this kind that the user made; null otherwise. Stored addresses are always
+ * this normalised form, never what the client sent.
+ */
+export function ownUploadPath(
+  find: (name: string) => Upload | undefined,
+  address: string,
+  userId: number,
+  kind: UploadKind = 'image',
+): string | null {
+  let pathname: string
+  try {
+    pathname = new URL(address, 'http://stored.invalid').pathname
+  } catch {
+    return null
+  }
+  const name = uploadNameFromPath(pathname)
+  const upload = name ? find(name) : undefined
+  return upload !== undefined && upload.ownerId === userId && upload.kind === kind ? `/upload/${name}` : null
 }
 
 export type StoreResult =

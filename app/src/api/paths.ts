@@ -115,3 +115,15 @@ export const COMPLAINT_SAVE = '/order/opinionOrder/saveTradeOrderOpinion'
 export const COMPLAINT_PAGE = '/order/opinionOrder/getTradeOrderOpinionList'
 export const FEEDBACK_SAVE = '/system/opinion/saveOpinion'
 export const FEEDBACK_PAGE = '/system/opinion/getMyOpinionList'
+// Songs, user centre and settings
+export const SONG_TYPES = '/singer/singerSongType/getSingerSongTypeList'
+export const SONG_PAGE = '/singer/singerPerson/getSingerSongPage'
+export const DELETE_SONGS = '/singer/singerPerson/deleteBatchSingerSong'
+export const SAVE_SONG = '/singer/singerPerson/saveSingerSong'
+export const CATALOGUE_SEARCH = '/system/internal/common/oiApi/getSongBySingerName'
+export const CATALOGUE_LYRIC = '/system/internal/common/oiApi/getLyricBySingerName'
+/** body: exactly one profile field */
+export const UPDATE_PROFILE_FIELD = '/user/singerPerson/updateMyUserInfo'
+/** followed by the user id */
+export const CANCEL_CONDITIONS = '/order/singerOrder/getUnsubscribeConditions/'
+export const DESTROY_ACCOUNT = '/user/singerPerson/destroyUserAccount'

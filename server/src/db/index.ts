@@ -18,6 +18,9 @@ import { albumRepo } from './album'
 import { addressesRepo } from './addresses'
 import { commentsRepo } from './comments'
 import { opinionsRepo } from './opinions'
+import { songsRepo } from './songs'
+import { profileRepo } from './profile'
+import { accountsRepo } from './accounts'
 
 export type Db = Database.Database
 
@@ -65,6 +68,9 @@ export function createStore(db: Db) {
     addresses: addressesRepo(db),
     comments: commentsRepo(db),
     opinions: opinionsRepo(db),
+    songs: songsRepo(db),
+    profile: profileRepo(db),
+    accounts: accountsRepo(db),
   }
 }
 

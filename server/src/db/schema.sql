@@ -490,3 +490,56 @@ CREATE TABLE IF NOT EXISTS opinions (
   reply_time      INTEGER
 );
 CREATE INDEX IF NOT EXISTS opinions_user ON opinions(user_id, source, reply_status, id);
+-- Songs: the song types, each singer's repertoire (a song under one or more types) and the song catalogue
+-- the add form searches (the catalogue stand-in's own songs, with time-tagged lyrics).
+CREATE TABLE IF NOT EXISTS song_types (
+  id          INTEGER PRIMARY KEY,
+  type_name   TEXT    NOT NULL,
+  sort        INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS singer_songs (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  song_name     TEXT    NOT NULL,
+  song_original TEXT    NOT NULL,
+  song_length   TEXT    NOT NULL DEFAULT '',
+  song_lyric    TEXT    NOT NULL DEFAULT '',
+  create_time   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS singer_songs_user ON singer_songs(user_id, create_time);
+CREATE TABLE IF NOT EXISTS singer_song_types (
+  song_id INTEGER NOT NULL REFERENCES singer_songs(id) ON DELETE CASCADE,
+  type_id INTEGER NOT NULL REFERENCES song_types(id),
+  PRIMARY KEY (song_id, type_id)
+);
+CREATE TABLE IF NOT EXISTS song_catalogue (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  song_name   TEXT    NOT NULL,
+  singer_name TEXT    NOT NULL,
+  -- whole seconds; null when the catalogue does not know it
+  duration    INTEGER,
+  lyric       TEXT    NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS song_catalogue_name ON song_catalogue(song_name);
+
+-- Profile: the fields of the user centre, one row per singer once a field has been set.
+CREATE TABLE IF NOT EXISTS singer_profiles (
+  user_id         INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  nickname        TEXT,
+  birth_date      TEXT,
+  age             INTEGER,
+  house           TEXT,
+  height          INTEGER,
+  weight          INTEGER,
+  current_address TEXT,
+  introduce       TEXT
+);
+
+-- Account closure: a closed account keeps its rows (orders, income and complaints stay on the books) and
+-- can no longer sign in.
+CREATE TABLE IF NOT EXISTS account_closures (
+  user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  close_time INTEGER NOT NULL
+);

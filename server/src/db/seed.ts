@@ -10,6 +10,7 @@ import { seedPoints } from './seedPoints'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
 import { seedWallet } from './seedWallet'
 import { seedPhotos } from './seedPhotos'
+import { seedProfileContent } from './seedProfileContent'
 
 export interface DemoSinger {
   phone: string
@@ -112,6 +113,7 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     seedWallet(store, now)
     seedPoints(store, DEMO_SINGERS[0].phone, now)
     seedPhotos(store, opts.uploadsDir, now)
+    seedProfileContent(store, now)
     markSeeded(store.db, now)
   })()
 }

@@ -13,6 +13,8 @@ import albumRoutes from './album'
 import addressRoutes from './addresses'
 import commentRoutes from './comments'
 import feedbackRoutes from './feedback'
+import songRoutes from './songs'
+import settingsRoutes from './settings'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -30,6 +32,8 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(addressRoutes)
   await app.register(commentRoutes)
   await app.register(feedbackRoutes)
+  await app.register(songRoutes)
+  await app.register(settingsRoutes)
 }
 
 export default apiRoutes

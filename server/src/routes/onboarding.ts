@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { endAllSessions, requireUser, startSession } from '../auth'
 import type { SmsPurpose } from '../db/sms'
-import { uploadNameFromPath } from '../files'
+import { ownUploadPath } from '../files'
 import { hashPassword } from '../password'
 import { fail, ok } from '../reply'
 import { optionalBody, text } from '../schemas'
@@ -121,18 +121,7 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(PATHS.singerGroups, { onRequest: requireUser, schema: { body: optionalBody() } }, async () => ok(store.registrations.groups()))
 
-  /** `/upload/<name>` when the address (full or a stored path) names a picture the caller uploaded. */
-  function ownPicture(address: string, userId: number): string | null {
-    let pathname: string
-    try {
-      pathname = new URL(address, 'http://stored.invalid').pathname
-    } catch {
-      return null
-    }
-    const name = uploadNameFromPath(pathname)
-    const upload = name ? store.uploads.find(name) : undefined
-    return upload !== undefined && upload.ownerId === userId && upload.kind === 'image' ? `/upload/${name}` : null
-  }
+  const ownPicture = (address: string, userId: number) => ownUploadPath(store.uploads.find, address, userId)
 
   app.post<{ Body: { imageUrl: string; cardSide: CardSide } }>(
     PATHS.recognizeIdCard,

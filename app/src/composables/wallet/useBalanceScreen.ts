@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import { getOwnAccount } from '@/api/account'
+import { lastFour } from '@/domain/wallet'
+import { asText } from '@/helpers/fields'
+import { getStorage, StorageKey } from '@/platform/storage'
+
+/**
+ * The balance screen: the withdrawable amount and the card chosen on the bank-card screen. The card is kept
+ * for a withdrawal this screen does not send yet; it is neither shown nor sent.
+ */
+export function useBalanceScreen() {
+  const state = reactive({
+    profitAccountAmount: '' as number | '',
+    amount: '',
+    bankCardno: '',
+    openingBankname: '',
+    bankcardId: '',
+  })
+
+  async function show(): Promise<void> {
+    state.bankCardno = lastFour(getStorage(StorageKey.cardNoKey))
+    state.openingBankname = asText(getStorage(StorageKey.openingBankKey))
+    state.bankcardId = asText(getStorage(StorageKey.bankcardIdKey))
+    const reply = await getOwnAccount()
+    if (reply.code === 200 && reply.data) state.profitAccountAmount = reply.data.profitAccountAmount
+  }
+
+  function withdrawAll(): void {
+    state.amount = String(state.profitAccountAmount)
+  }
+
+  return { state, show, withdrawAll }
+}

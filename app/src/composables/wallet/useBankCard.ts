@@ -1,0 +1,151 @@
+import { reactive } from 'vue'
+import { uploadCardPhoto, readCardNumber, addBankCard, deleteBankCard, getBankCard, updateBankCard, type BankCardRecord } from '@/api/wallet'
+import { storedImage } from '@/config'
+import { takePhoto } from '@/platform/media'
+import { navigator } from '@/platform/navigator'
+import { setStorage, StorageKey } from '@/platform/storage'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+
+export type CardField = 'cardNo' | 'cardHolder' | 'openingBank' | 'openingBankAddress'
+
+export const FIELD_MESSAGES: Record<CardField, string> = {
+  cardNo: '请填写银行卡号',
+  cardHolder: '请填写持卡人姓名',
+  openingBank: '请填写银行卡名称',
+  openingBankAddress: '请填写开户地址',
+}
+
+const FIELDS = Object.keys(FIELD_MESSAGES) as CardField[]
+
+export type LoadedCard = BankCardRecord & { cardID: string | number }
+
+function emptyCard(): LoadedCard {
+  return { id: '', cardID: '', cardNo: '', cardHolder: '', openingBank: '', openingBankAddress: '', cardType: '1', createTime: '', updateTime: '' }
+}
+
+/**
+ * The one bank card: the add view when there is none, the card view otherwise, the edit view and the delete
+ * dialog. A photo of the card fills the number of the view it was taken in.
+ */
+export function useBankCard() {
+  const state = reactive({
+    carBank: false,
+    carlistBank: false,
+    editeBank: false,
+    editInfo: false,
+    show: false,
+    form: { cardNo: '', cardHolder: '', openingBank: '', openingBankAddress: '', cardType: '1' },
+    errors: { cardNo: '', cardHolder: '', openingBank: '', openingBankAddress: '' } as Record<CardField, string>,
+    updateTime: '',
+    createTime: '',
+    data: emptyCard(),
+    chosen: false,
+  })
+
+  function cardView(): void {
+    state.carBank = false
+    state.editInfo = false
+    state.carlistBank = true
+    state.editeBank = true
+  }
+
+  function addView(): void {
+    state.carBank = true
+    state.carlistBank = false
+    state.editeBank = false
+  }
+
+  async function load(): Promise<void> {
+    const reply = await getBankCard()
+    if (reply.code !== 200 || reply.data === undefined) return
+    const card = reply.data
+    if (card === null) {
+      state.data = emptyCard()
+      state.updateTime = ''
+      state.createTime = ''
+      addView()
+      return
+    }
+    state.data = { ...card, cardID: card.id }
+    state.updateTime = card.updateTime
+    state.createTime = card.createTime
+    state.chosen = false
+    // the edit view stays open while the singer edits
+    if (!state.editInfo) cardView()
+  }
+
+  /** Checks one field of the add form; true when it holds something. */
+  function validate(field: CardField): boolean {
+    const filled = state.form[field].trim() !== ''
+    state.errors[field] = filled ? '' : FIELD_MESSAGES[field]
+    return filled
+  }
+
+  async function add(): Promise<void> {
+    const results = FIELDS.map(validate)
+    if (results.includes(false)) return
+    await addBankCard({ ...state.form })
+    await load()
+  }
+
+  function choose(checked: boolean): void {
+    state.chosen = checked
+    if (!checked) return
+    setStorage(StorageKey.cardNoKey, state.data.cardNo)
+    setStorage(StorageKey.openingBankKey, state.data.openingBank)
+    setStorage(StorageKey.bankcardIdKey, state.data.cardID)
+    void navigator.back()
+  }
+
+  function startEdit(): void {
+    state.editInfo = true
+    state.carBank = false
+    state.carlistBank = false
+    state.editeBank = false
+  }
+
+  async function saveEdit(): Promise<void> {
+    const reply = await updateBankCard({ ...state.data })
+    if (reply.code !== 200) return
+    if (reply.data) state.data = { ...reply.data, cardID: reply.data.id }
+    state.editInfo = false
+    cardView()
+    await load()
+  }
+
+  function openDelete(): void {
+    state.show = true
+  }
+
+  /** True when the dialog may close: after a deletion, or when it was cancelled. */
+  async function confirmDelete(): Promise<boolean> {
+    const reply = await deleteBankCard(state.data.cardID)
+    if (reply.code !== 200) return false
+    await load()
+    toast('删除成功')
+    state.show = false
+    state.editInfo = false
+    addView()
+    return true
+  }
+
+  /** "拍照添卡": a camera photo, its upload, then the number read from it into the view it was taken in. */
+  async function photo(view: 'add' | 'edit'): Promise<void> {
+    const file = await takePhoto()
+    if (!file) return
+    showLoading('上传中')
+    const stored = await uploadCardPhoto(file)
+    hideLoading()
+    if (stored.code !== 200) return
+    showLoading('加载中')
+    const cardNo = await readCardNumber(storedImage(stored.filePath))
+    hideLoading()
+    if (cardNo === undefined) return
+    if (view === 'add') {
+      state.form.cardNo = cardNo
+      validate('cardNo')
+    } else state.data.cardNo = cardNo
+  }
+
+  return { state, load, validate, add, choose, startEdit, saveEdit, openDelete, confirmDelete, photo }
+}

@@ -1,0 +1,33 @@
+import { ref } from 'vue'
+import { saveOrderType } from '@/api/wallet'
+import { storedOrderType, type OrderType } from '@/domain/wallet'
+import { navigator } from '@/platform/navigator'
+import { getStorage, setStorage, StorageKey } from '@/platform/storage'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { useUserStore } from '@/store/modules/user'
+
+/** The order type: stored on the device at every change, sent on "提交". */
+export function useOrderType() {
+  const user = useUserStore()
+  const chosen = ref<OrderType>(storedOrderType(getStorage(StorageKey.singerOrderType)))
+  let sending = false
+
+  function change(value: OrderType): void {
+    chosen.value = value
+    setStorage(StorageKey.singerOrderType, value)
+  }
+
+  async function submit(): Promise<void> {
+    if (sending) return
+    sending = true
+    showLoading('提交中...')
+    const reply = await saveOrderType(user.userId ?? '', chosen.value)
+    hideLoading()
+    sending = false
+    if (reply.code !== 200) return
+    toast('提交成功', 'success')
+    void navigator.back()
+  }
+
+  return { chosen, change, submit }
+}

@@ -1,0 +1,126 @@
+import { computed, reactive } from 'vue'
+import { getAllowedPrices, getTheatrePrice, lookupDistrict, savePrices } from '@/api/wallet'
+import { currentAmount, priceValue, type PriceHandOver } from '@/domain/wallet'
+import { asNumber } from '@/helpers/fields'
+import { logWarn } from '@/platform/log'
+import { navigator, queryJson, type Query } from '@/platform/navigator'
+import { getStorage, removeStorage, setStorage, StorageKey } from '@/platform/storage'
+import { toast } from '@/platform/ui'
+import { useUserStore } from '@/store/modules/user'
+
+/** The district the price screen saves with: the platform prices by the city of 南京. */
+export const DISTRICT_NAME = '南京'
+
+const price = (value: unknown): number | '' => priceValue(value) ?? ''
+
+/**
+ * The price screen. Storage keys are read when the screen is made and written in the order of the taps;
+ * a whole-venue price only counts for the chip tapped last, and saving waits for it.
+ */
+export function usePriceScreen() {
+  const user = useUserStore()
+  const state = reactive({
+    myprice: (getStorage(StorageKey.customPrice) ?? 0) as unknown as string | number,
+    hoursPrices: price(getStorage(StorageKey.HoursPrice)),
+    selected2: asNumber(getStorage(StorageKey.state), 0),
+    singlePrices: 0 as number | '',
+    bcjg: 0 as number | '',
+    dqytype: 0,
+    bcqytype: 0,
+    adCode: '',
+    options: [] as number[],
+    show: false,
+    title: 'Zedize',
+    content: '您修改的价格将作为您的订单价格,确定修改吗？',
+  })
+  let tapped = 0
+  let pendingTheatre: Promise<void> = Promise.resolve()
+
+  const amount = computed(() => currentAmount(state.myprice, state.hoursPrices))
+  // the input shows its placeholder rather than a 0 no one typed
+  const customText = computed({
+    get: () => (state.myprice === 0 ? '' : String(state.myprice)),
+    set: (value: string) => {
+      state.myprice = value
+    },
+  })
+
+  function load(query: Query): void {
+    const stored = getStorage(StorageKey.customPrice)
+    if (stored !== undefined && stored !== null && stored !== '') state.myprice = stored as string | number
+    const handOver = queryJson<Partial<PriceHandOver>>(query, 'dataMoney')
+    if (!handOver || typeof handOver !== 'object') return
+    state.bcjg = price(handOver.bcprice)
+    state.singlePrices = price(handOver.dqprice)
+    state.dqytype = asNumber(handOver.dqytype)
+    state.bcqytype = asNumber(handOver.bcqytype)
+  }
+
+  async function loadAllowed(): Promise<void> {
+    if (user.userId === undefined) return
+    const reply = await getAllowedPrices(user.userId)
+    if (reply.code !== 200 || !reply.data) return
+    state.singlePrices = reply.data.singlePrice
+    state.options = reply.data.hoursPriceList
+  }
+
+  async function loadDistrict(): Promise<void> {
+    const found = await lookupDistrict(DISTRICT_NAME)
+    if (found.found) state.adCode = found.adcode
+    else logWarn('prices', '地址查询失败: ', found.info)
+  }
+
+  /** Every show: the allowed prices and the district, side by side. */
+  function show(): Promise<void> {
+    return Promise.all([loadAllowed(), loadDistrict()]).then(() => undefined)
+  }
+
+  function tapOption(index: number, hours: number): void {
+    removeStorage(StorageKey.customPrice)
+    state.myprice = ''
+    state.selected2 = index
+    setStorage(StorageKey.state, index)
+    state.hoursPrices = hours
+    setStorage(StorageKey.HoursPrice, hours)
+    const mine = ++tapped
+    pendingTheatre = getTheatrePrice(hours).then((reply) => {
+      if (mine === tapped && reply.code === 200 && reply.data !== undefined) state.bcjg = reply.data
+    })
+  }
+
+  function tapCustom(): void {
+    removeStorage(StorageKey.state)
+  }
+
+  function submit(): void {
+    state.show = true
+  }
+
+  /** Saves; true when the dialog may close. */
+  async function confirm(): Promise<boolean> {
+    await pendingTheatre
+    const custom = priceValue(state.myprice)
+    if (custom !== undefined && custom > 0) {
+      state.hoursPrices = custom
+      setStorage(StorageKey.customPrice, state.myprice)
+    }
+    const reply = await savePrices({
+      singerDiscount: 1,
+      singerDistrictCode: state.adCode,
+      singerSinglePrice: state.singlePrices,
+      singerHoursPrice: state.hoursPrices,
+      singerTheatrePrice: state.bcjg,
+      singerId: user.userId ?? '',
+      singerTheatreDisableState: state.bcqytype,
+      singerSingleDisableState: state.dqytype,
+    })
+    if (reply.code !== 200) return false
+    toast('设置成功')
+    state.show = false
+    void show()
+    void navigator.back()
+    return true
+  }
+
+  return { state, amount, customText, load, show, tapOption, tapCustom, submit, confirm }
+}
