@@ -315,6 +315,8 @@ test.describe('complaints about a customer', () => {
 
 test.describe('addresses, opened as the gift pick-up opens them', () => {
   const app = useDevApp(server)
+  // the development server prepares its screens on the first visit; on a busy machine that takes a while
+  test.describe.configure({ timeout: 120_000 })
   test.use({ geolocation: { longitude: 116.4074, latitude: 39.9042 }, permissions: ['geolocation'] })
 
   const list = (page: Page) => screenOf(page, ADDRESSES)
