@@ -1,28 +1,27 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectToast } from './support/app'
-import { expectAccessible, png, screenOf, shoot, watchBodies } from './support/photos'
-import { openScreen, signIn as signInDev, useDevApp } from './support/points'
+import { demo, expectScreen, expectToast } from './support/app'
+import { expectAccessible, openMineEntry, png, screenOf, shoot, signInTo, watchBodies } from './support/photos'
 import { useServer } from './support/server'
 
 const server = useServer()
-const app = useDevApp(server)
 
+const SET_UP = 'pages/Index/Mine/MineOthers/SetUp/SetUp'
 const FEEDBACK = 'pages/Index/Mine/MineOthers/SetUp/feedBack/feedBack'
 const RECORDS = 'pages/Index/Mine/MineOthers/SetUp/feedBack/BackReword/BackReword'
 const form = (page: Page) => screenOf(page, FEEDBACK)
 const records = (page: Page) => screenOf(page, RECORDS)
 const cards = (page: Page) => records(page).locator('.opinion-records__card')
 
-// the set-up screen opens these from the Mine tab; the home tab below would take the toasts with it
-async function openFromMine(page: Page, path: string) {
-  await signInDev(page, app, demo.approved)
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
-  await expect(screenOf(page, 'pages/Index/Mine/Mine')).toBeVisible()
-  await openScreen(page, `/${path}`)
+// Mine, then the set-up screen's "意见反馈"
+async function openFeedback(page: Page) {
+  await signInTo(page, server, demo.approved)
+  await openMineEntry(page, '设置', SET_UP)
+  await screenOf(page, SET_UP).getByRole('button', { name: '意见反馈' }).click()
+  await expectScreen(page, FEEDBACK)
 }
 
 test('the feedback form: kinds three to a row, the empty text refused for 2 seconds, sent without a number', async ({ page }) => {
-  await openFromMine(page, FEEDBACK)
+  await openFeedback(page)
   await expect(form(page).locator('.page-header__title')).toHaveText('意见反馈')
   await expect(form(page).getByRole('radio')).toHaveText(['功能建议', '页面问题', '操作体验', '账号问题', '其他'])
   await expect(form(page).getByRole('radio').first()).toHaveAttribute('aria-checked', 'true')
@@ -50,7 +49,7 @@ test('the feedback form: kinds three to a row, the empty text refused for 2 seco
   await form(page).getByPlaceholder('请输入您的反馈与建议,我们会做的更好').fill('提现页面的按钮太小了')
   await form(page).getByRole('button', { name: '提交' }).click()
   await expectToast(page, '反馈已提交')
-  await expect(form(page)).toBeHidden()
+  await expectScreen(page, SET_UP)
   expect(sent).toEqual([
     {
       userId: expect.anything(),
@@ -64,7 +63,7 @@ test('the feedback form: kinds three to a row, the empty text refused for 2 seco
 })
 
 test('the records: the same orange tag in both tabs, no reply block, tabs that never mix', async ({ page }) => {
-  await openFromMine(page, FEEDBACK)
+  await openFeedback(page)
   await form(page).getByRole('button', { name: '记录' }).click()
   await expect(records(page)).toBeVisible()
   await expect(records(page).locator('.page-header__title')).toHaveText('反馈记录')

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectScreen, expectToast, toastGone } from './support/app'
+import { backgroundAndBack } from './support/messages'
 import {
   ADDRESS_FORM,
   ADDRESSES,
@@ -66,6 +67,13 @@ test('the album: the seeded pictures, the numbered selection and deleting in sel
   await expect(items(page)).toHaveCount(2)
   // still deleting, with nothing selected
   expect(await badges(page)).toEqual(['', ''])
+
+  // a selection does not survive the screen showing again (here: the app back from the background); the mode does
+  await items(page).first().click()
+  expect(await badges(page)).toEqual(['1', ''])
+  await backgroundAndBack(page)
+  await expect(album(page).getByRole('button', { name: '取消' })).toBeVisible()
+  await expect.poll(() => badges(page)).toEqual(['', ''])
 })
 
 test('with 8 items the chooser takes 2 pictures, with 10 it says the album is full', async ({ page }) => {
@@ -307,6 +315,8 @@ test.describe('complaints about a customer', () => {
 
 test.describe('addresses, opened as the gift pick-up opens them', () => {
   const app = useDevApp(server)
+  // the development server prepares its screens on the first visit; on a busy machine that takes a while
+  test.describe.configure({ timeout: 120_000 })
   test.use({ geolocation: { longitude: 116.4074, latitude: 39.9042 }, permissions: ['geolocation'] })
 
   const list = (page: Page) => screenOf(page, ADDRESSES)

@@ -85,7 +85,9 @@ export function seedPhotos(store: Store, uploadsDir: string, now: number) {
   })
 
   const first = finished[0]
-  const complaint = { orderId: first?.id ?? null, companyId: 1, companyMobile: first?.customerPhone ?? '', opinionImgUrl: '' }
+  // about the first finished order's customer, not tied to the order: an order complained about counts as an open
+  // complaint and would keep the demo account from being closed
+  const complaint = { orderId: null, companyId: 1, companyMobile: first?.customerPhone ?? '', opinionImgUrl: '' }
   store.opinions.add(
     singer.id,
     'order',

@@ -102,7 +102,7 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
       const latitude = degrees(body.latitude ?? body.addressLatitude, 90)
       if (longitude === null || latitude === null) return fail(400, '位置不正确')
       const input: AddressInput = {
-        customerName: body.customerName.trim() || body.customerName,
+        customerName: body.customerName,
         customerPhone: body.customerPhone,
         labelName: body.labelName ?? '',
         fakeAddress: body.fakeAddress,

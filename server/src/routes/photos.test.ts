@@ -114,6 +114,8 @@ describe('comments', () => {
     })
     const after = (await api('/order/singerOrder/getSingerOrderScoreData', body)).data
     expect(after.total).toBe(first.total - 1)
+    // the Mine screen's count follows the list
+    expect((await api('/singer/singerPerson/getSingerSummary', undefined)).data.scoreNum).toBe(after.total)
     expect((await api('/order/singerOrder/deleteOrderCustomerScore', ids)).code).toBe(404)
   })
 })
