@@ -11,8 +11,8 @@ export interface TestServer {
   console<T = unknown>(path: string, body?: unknown): Promise<T>
 }
 
-/** A server of its own for the calling test file, on a free port with a fresh data folder. */
-export function useServer(): TestServer {
+/** A server of its own for the calling test file, on a free port with a fresh data folder (and the app from `appDir`, when given). */
+export function useServer(options: { appDir?: () => string } = {}): TestServer {
   const handle: TestServer = {
     url: '',
     dataDir: '',
@@ -29,7 +29,7 @@ export function useServer(): TestServer {
 
   test.beforeAll(async () => {
     handle.dataDir = mkdtempSync(join(tmpdir(), 'singer-e2e-'))
-    const app = await buildServer({ dataDir: handle.dataDir, logger: false })
+    const app = await buildServer({ dataDir: handle.dataDir, logger: false, appDir: options.appDir?.() })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     handle.url = address
     close = async () => {

@@ -132,7 +132,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(navigationPage)
 
   // the build writes .br and .gz beside each asset
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', suppressWarning: true, preCompressed: true })
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    suppressWarning: true,
+    preCompressed: true,
+    // the service worker and the manifest are asked for again on every start, so a new build is seen at once
+    setHeaders: (reply, file) => {
+      if (/[\\/](sw\.js|manifest\.webmanifest)$/.test(file)) reply.header('cache-control', 'no-cache')
+    },
+  })
   const staticFolders: Array<[string, string]> = [
     ['/images/', path.join(publicDir, 'images')],
     ['/filegroup/', path.join(publicDir, 'filegroup')],

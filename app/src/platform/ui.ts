@@ -1,20 +1,36 @@
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { logWarn } from './log'
+
+type Kit = typeof import('./uiKit')
+
+let kit: Promise<Kit> | null = null
+
+// Every call goes through the same promise, so toasts, loading and closing keep the order they were asked in.
+function withKit(use: (kit: Kit) => unknown): void {
+  kit ??= import('./uiKit').catch((error: unknown) => {
+    kit = null
+    throw error
+  })
+  kit.then(use).catch((error: unknown) => logWarn('ui', 'toast kit unavailable', error))
+}
+
+/** Starts fetching the kit ahead of its first use. */
+export function prepareUi(): void {
+  withKit(() => undefined)
+}
 
 /** A short toast without icon unless one is asked for; it does not block the screen. */
 export function toast(message: unknown, icon?: 'success' | 'fail'): void {
-  const text = typeof message === 'string' ? message : message == null ? '' : String(message)
+  const text = typeof message === 'string' ? message : typeof message === 'number' && Number.isFinite(message) ? String(message) : ''
   if (text === '') return
-  showToast(icon ? { message: text, type: icon, forbidClick: false } : { message: text, forbidClick: false })
+  withKit((ui) => ui.showToast(icon ? { message: text, type: icon, forbidClick: false } : { message: text, forbidClick: false }))
 }
 
 export function showLoading(message = '加载中'): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  withKit((ui) => ui.showLoadingToast({ message, forbidClick: true, duration: 0 }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  if (kit) withKit((ui) => ui.closeToast())
 }
 
 export interface ConfirmOptions {
@@ -26,8 +42,17 @@ export interface ConfirmOptions {
 
 /** A modal with title, text, confirm and cancel; true when confirmed. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  let ui: Kit
   try {
-    await showConfirmDialog({
+    kit ??= import('./uiKit')
+    ui = await kit
+  } catch (error) {
+    kit = null
+    logWarn('ui', 'dialog kit unavailable', error)
+    return false
+  }
+  try {
+    await ui.showConfirmDialog({
       title: options.title,
       message: options.message,
       confirmButtonText: options.confirmText ?? '确定',

@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { logWarn } from '../log'
 import type { Query, ScreenDef, ScreenEntry, ScreenHooks, ScreenUrl } from './types'
 import { buildUrl, parseUrl } from './url'
@@ -19,6 +19,13 @@ function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
   }
 }
 
+/** A screen's code could not be fetched; `retry` repeats the navigation that needed it. */
+export interface LoadFailure {
+  retry: () => Promise<void>
+}
+
+class ScreenCodeMissing extends Error {}
+
 export interface HistoryPort {
   replace(url: string): void
 }
@@ -35,6 +42,8 @@ export class Navigator<Url extends string = ScreenUrl> {
   private queue: Promise<unknown> = Promise.resolve()
   private background = false
   history: HistoryPort | null = null
+  /** set while a screen's code failed to load, until its retry */
+  readonly loadFailure = shallowRef<LoadFailure | null>(null)
 
   setScreens(defs: ScreenDef[]): void {
     this.screens = new Map(defs.map((def) => [def.path, def]))
@@ -140,6 +149,12 @@ export class Navigator<Url extends string = ScreenUrl> {
     run(entry.hooks.ready)
   }
 
+  /** Fetches a screen's code ahead of its first open. */
+  preload(url: Url): void {
+    const def = this.screens.get(parseUrl(url).path)
+    def?.load().catch(() => undefined)
+  }
+
   /** Resolves when every queued operation has been applied. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined)
@@ -148,7 +163,17 @@ export class Navigator<Url extends string = ScreenUrl> {
   private enqueue(step: () => Promise<void>): Promise<void> {
     const next = this.queue.then(step).then(
       () => this.syncHistory(),
-      (error) => logWarn('navigator', 'navigation failed', error),
+      (error) => {
+        logWarn('navigator', 'navigation failed', error)
+        if (error instanceof ScreenCodeMissing) {
+          this.loadFailure.value = {
+            retry: () => {
+              this.loadFailure.value = null
+              return this.enqueue(step)
+            },
+          }
+        }
+      },
     )
     this.queue = next
     return next
@@ -161,7 +186,13 @@ export class Navigator<Url extends string = ScreenUrl> {
       logWarn('navigator', 'no such screen', path)
       return null
     }
-    const module = await def.load()
+    let module: { default: Component }
+    try {
+      module = await def.load()
+    } catch (error) {
+      throw new ScreenCodeMissing(`${path}: ${error instanceof Error ? error.message : 'load failed'}`)
+    }
+    this.loadFailure.value = null
     return { def, query, component: markRaw(module.default) }
   }
 
