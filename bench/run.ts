@@ -27,8 +27,8 @@ async function main() {
   const lines: string[] = []
   try {
     const browser = await launch()
-    const login = await firstStart(browser, server.url, formUsable)
-    const bare = await firstStart(browser, floor.url, formUsable)
+    const login = await firstStart(browser, server.url)
+    const bare = await firstStart(browser, floor.url)
     lines.push(
       `login screen JS+CSS (gzip) before usable: ${kb(login.js + login.css)} (JS ${kb(login.js)}, CSS ${kb(login.css)}) | ` +
         `floor page ${kb(bare.js + bare.css)} (JS ${kb(bare.js)}, CSS ${kb(bare.css)}) | ratio ${ratio(login.js + login.css, bare.js + bare.css)} (budget 1.0)`,
@@ -48,8 +48,13 @@ async function main() {
       .sort((a, b) => b.size - a.size)
     if (chunks[0]) lines.push(`largest screen chunk (gzip): ${chunks[0].name} ${kb(chunks[0].size)}`)
 
-    const loginRuns = await lighthouseRuns(server.url)
-    const floorRuns = await lighthouseRuns(floor.url)
+    // the two pages take turns, so a busy moment of the machine falls on both alike
+    const loginRuns: LighthouseRun[] = []
+    const floorRuns: LighthouseRun[] = []
+    for (let i = 0; i < 3; i++) {
+      loginRuns.push(...(await lighthouseRuns(server.url, 1)))
+      floorRuns.push(...(await lighthouseRuns(floor.url, 1)))
+    }
     const homeRuns: LighthouseRun[] = []
     for (let i = 0; i < 3; i++) homeRuns.push(await homeLighthouse(server.url))
     const loginLcp = median(loginRuns.map((run) => run.lcp))

@@ -6,48 +6,60 @@ export interface FirstStart {
   /** JS and CSS fetched before the form could be used, gzip as a server sends them */
   js: number
   css: number
-  /** every request from the page's own up to that moment (pictures and fonts too) */
+  /** every request of the page up to that moment (the page, pictures and fonts too) */
   requests: number
   /** the same, once the network went quiet (what loads after the first paint included) */
   idleJs: number
   idleCss: number
 }
 
+// In the page: the moment the sign-in form can be used (its phone field and button are there, every picture on
+// the page has arrived), on the page's own clock, so the figure does not depend on how fast the test runner is.
+const USABLE_WATCH = `(() => {
+  const check = () => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '登录')
+    const field = document.querySelector('input[placeholder="输入手机号码"]')
+    if (button && field && [...document.images].every((image) => image.complete)) window.__usableAt = performance.now()
+    else requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
 /**
- * A cold first start at phone size, without a service worker: what the page fetched until `ready` says the
- * form can be used and every picture on the page has arrived, then until the network went quiet.
+ * A cold first start at phone size, without a service worker: what the page fetched until the sign-in form
+ * could be used, then until the network went quiet.
  */
-export async function firstStart(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<FirstStart> {
+export async function firstStart(browser: Browser, url: string): Promise<FirstStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, serviceWorkers: 'block' })
   const page = await context.newPage()
-  const seen: Array<{ type: string; size: Promise<number>; early: boolean }> = []
-  let usable = false
-  page.on('request', (request) => {
-    const type = request.resourceType()
-    const entry = { type, early: !usable, size: Promise.resolve(0) }
-    seen.push(entry)
-    entry.size = request
-      .response()
-      .then((response) => (response && (type === 'script' || type === 'stylesheet') ? response.body().then(gzipSize) : 0))
-      .catch(() => 0)
+  await page.addInitScript({ content: USABLE_WATCH })
+  const bodies = new Map<string, Promise<number>>()
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') bodies.set(response.url(), response.body().then(gzipSize).catch(() => 0))
   })
-  await page.goto(url, { waitUntil: 'commit' })
-  await ready(page)
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete))
-  usable = true
+  await page.goto(url)
+  await page.waitForFunction(() => typeof (window as unknown as { __usableAt?: number }).__usableAt === 'number')
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
-  const sizes = await Promise.all(seen.map((entry) => entry.size))
-  const sum = (type: string, earlyOnly: boolean) => seen.reduce((total, entry, i) => (entry.type === type && (!earlyOnly || entry.early) ? total + sizes[i] : total), 0)
-  const result = {
-    js: sum('script', true),
-    css: sum('stylesheet', true),
-    requests: seen.filter((entry) => entry.early).length,
-    idleJs: sum('script', false),
-    idleCss: sum('stylesheet', false),
+  const timeline = await page.evaluate(() => ({
+    usableAt: (window as unknown as { __usableAt: number }).__usableAt,
+    resources: performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, start: entry.startTime, type: (entry as PerformanceResourceTiming).initiatorType })),
+  }))
+  const kindOf = (address: string) => (/\.css(\?|$)/.test(address) ? 'css' : /\.m?js(\?|$)/.test(address) ? 'js' : 'other')
+  const sizes = { js: 0, css: 0, idleJs: 0, idleCss: 0 }
+  let requests = 1 // the page itself
+  for (const resource of timeline.resources) {
+    const early = resource.start <= timeline.usableAt
+    if (early) requests++
+    const kind = kindOf(new URL(resource.url).pathname)
+    if (kind === 'other') continue
+    const size = (await bodies.get(resource.url)) ?? 0
+    if (early) sizes[kind] += size
+    sizes[kind === 'js' ? 'idleJs' : 'idleCss'] += size
   }
   await context.close()
-  return result
+  return { ...sizes, requests }
 }
 
 // what the platform serves (API, pictures on the image host, uploads, console, push) is not the app's own

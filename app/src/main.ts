@@ -2,7 +2,7 @@ import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import './styles/tokens.css'
 import { ENTRY_SCREEN, screen, screens } from './screens'
-import { installInterceptor } from './platform/http'
+import { httpClient, installInterceptor } from './platform/http'
 import { rememberLaunchAddress } from './platform/launch'
 import { logInfo, logWarn } from './platform/log'
 import { navigator } from './platform/navigator'
@@ -29,7 +29,12 @@ async function start() {
   // a signed-in start goes straight to the home tab: its code is fetched now, and the login form never shows
   const signedIn = getStorage(StorageKey.isLoggedIn) === true
   navigator.setScreens(screens)
-  if (signedIn) navigator.preload(screen.home)
+  if (signedIn) {
+    navigator.preload(screen.home)
+    // the home tab asks the platform at once and shows the tab bar: both are fetched beside its code
+    void httpClient().catch(() => undefined)
+    void import('./components/TabBar.vue').catch(() => undefined)
+  }
 
   // 1. the store container; its persistence and the token from the secure store follow (every request waits)
   const app = createApp(App)

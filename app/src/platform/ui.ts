@@ -18,15 +18,31 @@ export function prepareUi(): void {
   withKit(() => undefined)
 }
 
+// The kit draws a toast as a nameless dialog; it is a status line that is read out, not a dialog to enter.
+function asStatus(): void {
+  requestAnimationFrame(() => {
+    for (const element of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      element.setAttribute('role', 'status')
+      element.setAttribute('aria-live', 'polite')
+    }
+  })
+}
+
 /** A short toast without icon unless one is asked for; it does not block the screen. */
 export function toast(message: unknown, icon?: 'success' | 'fail'): void {
   const text = typeof message === 'string' ? message : typeof message === 'number' && Number.isFinite(message) ? String(message) : ''
   if (text === '') return
-  withKit((ui) => ui.showToast(icon ? { message: text, type: icon, forbidClick: false } : { message: text, forbidClick: false }))
+  withKit((ui) => {
+    ui.showToast(icon ? { message: text, type: icon, forbidClick: false } : { message: text, forbidClick: false })
+    asStatus()
+  })
 }
 
 export function showLoading(message = '加载中'): void {
-  withKit((ui) => ui.showLoadingToast({ message, forbidClick: true, duration: 0 }))
+  withKit((ui) => {
+    ui.showLoadingToast({ message, forbidClick: true, duration: 0 })
+    asStatus()
+  })
 }
 
 export function hideLoading(): void {

@@ -59,3 +59,17 @@ describe('persistence', () => {
     expect(second.userList).toHaveLength(1)
   })
 })
+
+describe('restoring what device storage gives back', () => {
+  it.each([
+    ['a number', { userList: 5, userInfo: 'x', userId: { a: 1 } }],
+    ['a list of spoiled entries', { userList: [null, 3, { phone: 7 }], userInfo: null, userId: [1] }],
+  ])('should start from an empty list when the stored list is %s, and sign in on top of it', async (_label, stored) => {
+    localStorage.setItem(SESSION_STORE_KEY, JSON.stringify(stored))
+    const user = await restartedStore()
+    expect(user.userId).toBeUndefined()
+    expect(user.userInfo.phone).toBe('')
+    user.setUserInfo(account('13800000001', 'a'))
+    expect(user.userList).toEqual([account('13800000001', 'a')])
+  })
+})
