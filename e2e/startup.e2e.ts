@@ -18,10 +18,17 @@ test.describe('sign-in lands somewhere sound', () => {
 
   test('a token that is not text is no sign-in: nothing is stored and the login screen stays', async ({ page }) => {
     await page.route(LOGIN, (route) => route.fulfill({ json: { code: 200, msg: '', data: { token: 12345, id: 1 } } }))
+    const carried: string[] = []
+    page.on('request', (request) => {
+      const token = request.headers()['authorization']
+      if (token) carried.push(token)
+    })
     await signInWithPassword(page, server, demo.approved)
-    await page.waitForTimeout(500)
+    await page.waitForTimeout(800)
     await expectScreen(page, 'pages/login/login')
     expect(await page.evaluate(() => [localStorage.getItem('isLoggedIn'), localStorage.getItem('userid')])).toEqual([null, null])
+    // the number was not kept as a token either: no later request carries it
+    expect(carried).toEqual([])
   })
 
   test('an account list in storage that is not a list does not stop the sign-in, and is stored as a list', async ({ page }) => {
@@ -110,7 +117,7 @@ test.describe('error replies are read by their envelope', () => {
   })
 
   test('a message that is not text never shows as [object Object]', async ({ page }) => {
-    await page.route(LOGIN, (route) => route.fulfill({ status: 500, json: { code: 500, msg: { text: '服务繁忙' }, data: null } }))
+    await page.route(LOGIN, (route) => route.fulfill({ json: { code: 500, msg: { text: '服务繁忙' }, data: null } }))
     await signInWithPassword(page, server, demo.approved)
     await page.waitForTimeout(800)
     await expect(page.locator('body')).not.toContainText('[object Object]')
