@@ -9,12 +9,17 @@ const LOGIN = '**/api/user/login/singerLogin'
 const loginScreen = (page: Page) => page.locator('[data-screen="pages/login/login"]')
 
 test.describe('sign-in lands somewhere sound', () => {
-  test('a singer record without a readable examine status lands on the introduction', async ({ page }) => {
-    await page.route('**/api/singer/info/getSingerInfo/**', (route) => route.fulfill({ json: { code: 200, msg: '', data: { singerExamineStatus: '待定', userName: '小明' } } }))
-    await signInWithPassword(page, server, demo.approved)
-    await expectScreen(page, 'pages/Introduction/Introduction')
-    await expect(loginScreen(page)).toHaveCount(0)
-  })
+  for (const [label, record] of [
+    ['without', { userName: '小明' }],
+    ['with an unreadable', { singerExamineStatus: '待定', userName: '小明' }],
+  ] as const) {
+    test(`a singer record ${label} examine status lands on the introduction`, async ({ page }) => {
+      await page.route('**/api/singer/info/getSingerInfo/**', (route) => route.fulfill({ json: { code: 200, msg: '', data: record } }))
+      await signInWithPassword(page, server, demo.approved)
+      await expectScreen(page, 'pages/Introduction/Introduction')
+      await expect(loginScreen(page)).toHaveCount(0)
+    })
+  }
 
   test('a token that is not text is no sign-in: nothing is stored and the login screen stays', async ({ page }) => {
     await page.route(LOGIN, (route) => route.fulfill({ json: { code: 200, msg: '', data: { token: 12345, id: 1 } } }))
