@@ -30,7 +30,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder], dts: false }),
     iconFontAsFile(),
-    firstScreenPreload({ screen: 'src/pages/login/login.vue', pictures: ['/images/applet/singer/login-bg.png', '/images/applet/singer/translogo.png'] }),
+    firstScreenPreload({ screen: 'src/pages/login/login.vue', pictures: ['/images/applet/singer/login-bg.png'] }),
     VitePWA({
       // registered by platform/offlineCopy.ts after the first paint
       injectRegister: false,
@@ -80,7 +80,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: firstScreenChunk(new URL('./src/main.ts', import.meta.url), new URL('./src/pages/login/login.vue', import.meta.url), 'start') }],
+          groups: [{ debugName: 'start', name: firstScreenChunk(new URL('./src/main.ts', import.meta.url), new URL('./src/pages/login/login.vue', import.meta.url), 'start') }],
         },
       },
     },

@@ -27,6 +27,8 @@ interface Job {
   scale?: number
   /** turns the SVG before it is drawn */
   wrap?: (svg: string) => string
+  /** palette size; soft backgrounds need fewer colours than drawings with many shades */
+  colours?: number
 }
 
 const KB = 1024
@@ -67,7 +69,8 @@ const jobs: Job[] = [
   picture('dianhua', 28, 28, 8 * KB),
   picture('home-header-bg', 390, 208, 60 * KB),
   picture('balance-card-bg', 358, 114, 60 * KB),
-  picture('login-bg', 390, 270, 60 * KB),
+  // the first screen's largest picture: a soft gradient that 160 colours draw without visible steps
+  { ...picture('login-bg', 390, 270, 60 * KB), colours: 160 },
   picture('default-avatar', 56, 56),
   picture('customer-avatar', 56, 56),
   picture('audit', 200, 160),
@@ -111,7 +114,7 @@ try {
           `svg{display:block;width:${job.width}px;height:${job.height}px}</style></head><body>${svg}</body></html>`,
       )
       const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: job.width, height: job.height } })
-      const small = encodePalettePng(decodePng(shot))
+      const small = encodePalettePng(decodePng(shot), job.colours ?? 256)
       mkdirSync(dirname(job.out), { recursive: true })
       writeFileSync(job.out, small.length < shot.length ? small : shot)
       const size = statSync(job.out).size

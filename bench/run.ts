@@ -46,7 +46,9 @@ async function main() {
       .filter((name) => name.endsWith('.js') && !name.startsWith('index-') && !name.startsWith('start-'))
       .map((name) => ({ name, size: gzipSize(readFileSync(join(assets, name))) }))
       .sort((a, b) => b.size - a.size)
-    if (chunks[0]) lines.push(`largest screen chunk (gzip): ${chunks[0].name} ${kb(chunks[0].size)}`)
+    if (chunks[0]) lines.push(`largest chunk after the start (gzip): ${chunks[0].name} ${kb(chunks[0].size)}`)
+    const personal = chunks.find((chunk) => chunk.name.startsWith('PersonalInformation-'))
+    if (personal) lines.push(`personal information screen chunk (gzip, its province data loads when the picker opens): ${kb(personal.size)}`)
 
     // the two pages take turns, so a busy moment of the machine falls on both alike
     const loginRuns: LighthouseRun[] = []
