@@ -1,26 +1,38 @@
-// Renders the hand-drawn SVGs in art/ to the PNGs the app and the local server serve.
+// Renders the hand-drawn SVGs in art/ to the PNGs the app and the local server serve: each at three times
+// the size it is shown at, then reduced to a palette PNG (the file names the platform uses stay .png).
 // Run: npx tsx art/render.ts [name ...]   (no names: render everything)
-import { readFileSync, mkdirSync, statSync } from 'node:fs'
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { decodePng, encodePalettePng } from './palettePng'
 
 const artDir = dirname(fileURLToPath(import.meta.url))
 const root = resolve(artDir, '..')
 const singerOut = join(root, 'server/public/images/applet/singer')
-const iconOut = join(root, 'app/public/static/icon')
+const staticOut = join(root, 'app/public/static')
+
+/** the phones' densest screens */
+const SCALE = 3
 
 interface Job {
   src: string
   out: string
+  /** the size the picture is shown at, in CSS pixels */
   width: number
   height: number
-  /** bytes the PNG may take; backgrounds get more room than icons */
+  /** bytes the PNG may take */
   budget: number
+  /** device pixels per CSS pixel; app icons are drawn at their own pixel size */
+  scale?: number
+  /** turns the SVG before it is drawn */
+  wrap?: (svg: string) => string
+  /** palette size; soft backgrounds need fewer colours than drawings with many shades */
+  colours?: number
 }
 
 const KB = 1024
-const picture = (name: string, width: number, height: number, budget = 60 * KB): Job => ({
+const picture = (name: string, width: number, height: number, budget = 40 * KB): Job => ({
   src: join(artDir, 'singer', `${name}.svg`),
   out: join(singerOut, `${name}.png`),
   width,
@@ -31,31 +43,51 @@ const picture = (name: string, width: number, height: number, budget = 60 * KB):
 const level = (name: string): Job => ({ ...picture(name, 46, 20), out: join(singerOut, 'level', `${name}.png`) })
 const tabIcon = (name: string): Job => ({
   src: join(artDir, 'icon', `${name}.svg`),
-  out: join(iconOut, `${name}.png`),
+  out: join(staticOut, 'icon', `${name}.png`),
   width: 22,
   height: 22,
+  budget: 8 * KB,
+})
+// the home-screen icon of the installed app: the logo, and a full-bleed version the system may crop to a circle
+const appIcon = (size: number, maskable: boolean): Job => ({
+  src: join(artDir, 'singer', 'translogo.svg'),
+  out: join(staticOut, maskable ? `app-icon-maskable-${size}.png` : `app-icon-${size}.png`),
+  width: size,
+  height: size,
+  scale: 1,
   budget: 60 * KB,
+  wrap: maskable
+    ? (svg) =>
+        `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160"><rect width="160" height="160" fill="#307EFF"/>` +
+        svg.replace(/<svg[^>]*>/, '<svg x="26" y="28" width="108" height="108" viewBox="0 0 160 160">') +
+        `</svg>`
+    : undefined,
 })
 
 const jobs: Job[] = [
-  picture('translogo', 160, 160),
-  picture('noorder', 240, 180),
-  picture('daohang', 48, 48),
-  picture('dianhua', 48, 48),
-  picture('home-header-bg', 750, 400, 150 * KB),
-  picture('balance-card-bg', 690, 220, 150 * KB),
-  picture('login-bg', 750, 520, 150 * KB),
-  picture('default-avatar', 120, 120),
-  picture('customer-avatar', 120, 120),
-  picture('audit', 300, 240),
-  picture('msg-system', 96, 96),
-  picture('msg-pay', 96, 96),
-  picture('msg-empty', 240, 180),
-  picture('msg-row', 32, 32),
-  picture('logo1', 160, 160),
-  picture('120', 120, 120),
-  picture('iccard1', 220, 120),
-  picture('iccard2', 220, 120),
+  picture('translogo', 80, 80),
+  picture('noorder', 180, 135),
+  picture('daohang', 28, 28, 8 * KB),
+  picture('dianhua', 28, 28, 8 * KB),
+  picture('home-header-bg', 390, 208, 60 * KB),
+  picture('balance-card-bg', 358, 114, 60 * KB),
+  // the first screen's largest picture: a soft gradient that 160 colours draw without visible steps
+  { ...picture('login-bg', 390, 270, 60 * KB), colours: 160 },
+  picture('default-avatar', 56, 56),
+  picture('customer-avatar', 56, 56),
+  picture('audit', 200, 160),
+  picture('msg-system', 48, 48),
+  picture('msg-pay', 48, 48),
+  picture('msg-empty', 180, 135),
+  picture('msg-row', 16, 16, 4 * KB),
+  picture('logo1', 80, 80),
+  picture('120', 60, 60),
+  picture('iccard1', 140, 77),
+  picture('iccard2', 140, 77),
+  ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
+  appIcon(192, false),
+  appIcon(512, false),
+  appIcon(512, true),
   // points, gifts, business card and coupons
   picture('gift', 240, 180),
   picture('coupon', 240, 180),
@@ -72,7 +104,6 @@ const jobs: Job[] = [
   ...['album-stage', 'album-mic', 'album-guitar', 'album-lights'].map((name) => picture(name, 300, 300, 120 * KB)),
   picture('songs', 96, 96),
   picture('bigLogo', 120, 120),
-  ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
   // Mine and wallet
   picture('mine-header-bg', 750, 400, 150 * KB),
   picture('bulinbulin', 120, 80),
@@ -80,40 +111,40 @@ const jobs: Job[] = [
 ]
 
 const wanted = process.argv.slice(2)
-const selected = wanted.length
-  ? jobs.filter((j) => wanted.some((w) => j.out.endsWith(`/${w}.png`)))
-  : jobs
+const selected = wanted.length ? jobs.filter((j) => wanted.some((w) => j.out.endsWith(`/${w}.png`))) : jobs
 if (wanted.length && selected.length === 0) {
   console.error(`no picture named ${wanted.join(', ')}`)
   process.exit(1)
 }
 
 const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 let overBudget = 0
 try {
-  const context = await browser.newContext({ deviceScaleFactor: 2, viewport: { width: 800, height: 600 } })
-  const page = await context.newPage()
-  for (const job of selected) {
-    const svg = readFileSync(job.src, 'utf8')
-    await page.setViewportSize({ width: job.width, height: job.height })
-    // the SVG sits alone on a transparent page so the PNG keeps its alpha
-    await page.setContent(
-      `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}` +
-        `svg{display:block;width:${job.width}px;height:${job.height}px}</style></head><body>${svg}</body></html>`,
-    )
-    mkdirSync(dirname(job.out), { recursive: true })
-    await page.screenshot({
-      path: job.out,
-      omitBackground: true,
-      clip: { x: 0, y: 0, width: job.width, height: job.height },
-    })
-    const size = statSync(job.out).size
-    const flag = size > job.budget ? '  OVER BUDGET' : ''
-    if (flag) overBudget++
-    console.log(`${job.out.slice(root.length + 1)}  ${job.width * 2}x${job.height * 2}  ${(size / KB).toFixed(1)} KB${flag}`)
+  for (const scale of new Set(selected.map((job) => job.scale ?? SCALE))) {
+    const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width: 800, height: 600 } })
+    const page = await context.newPage()
+    for (const job of selected.filter((j) => (j.scale ?? SCALE) === scale)) {
+      const source = readFileSync(job.src, 'utf8')
+      const svg = job.wrap ? job.wrap(source) : source
+      await page.setViewportSize({ width: job.width, height: job.height })
+      // the SVG sits alone on a transparent page so the PNG keeps its alpha
+      await page.setContent(
+        `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}` +
+          `svg{display:block;width:${job.width}px;height:${job.height}px}</style></head><body>${svg}</body></html>`,
+      )
+      const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: job.width, height: job.height } })
+      const small = encodePalettePng(decodePng(shot), job.colours ?? 256)
+      mkdirSync(dirname(job.out), { recursive: true })
+      writeFileSync(job.out, small.length < shot.length ? small : shot)
+      const size = statSync(job.out).size
+      const flag = size > job.budget ? '  OVER BUDGET' : ''
+      if (flag) overBudget++
+      console.log(`${job.out.slice(root.length + 1)}  ${job.width * scale}x${job.height * scale}  ${(size / KB).toFixed(1)} KB (truecolour ${(shot.length / KB).toFixed(1)} KB)${flag}`)
+    }
+    await context.close()
   }
 } finally {
   await browser.close()

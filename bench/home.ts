@@ -1,8 +1,9 @@
+/// <reference lib="dom" />
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-import { chromeFlags, chromiumPath, lighthousePerformance } from './support'
+import { chromeFlags, chromiumPath, lighthousePerformance, type LighthouseRun } from './support'
 
 const HERE = { longitude: 116.4164, latitude: 39.9288 }
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '123456'
@@ -17,8 +18,11 @@ async function signIn(page: Page, url: string) {
   await page.getByText('欢迎使用Zuzezi歌手APP').waitFor()
 }
 
-/** Lighthouse on the home screen: the signed-in state is set up first in the same browser profile. */
-export async function homeLighthouse(url: string): Promise<number> {
+/**
+ * Lighthouse on the home screen: the signed-in state is set up first in the same browser profile; the service
+ * worker, its caches and the HTTP cache the sign-in filled are cleared, so the run starts cold like the login's.
+ */
+export async function homeLighthouse(url: string): Promise<LighthouseRun> {
   const port = 9800 + Math.floor(Math.random() * 150)
   const profile = mkdtempSync(join(tmpdir(), 'singer-lh-'))
   const context = await chromium.launchPersistentContext(profile, {
@@ -29,7 +33,14 @@ export async function homeLighthouse(url: string): Promise<number> {
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     await signIn(page, url)
-    return await lighthousePerformance(url, port)
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister()
+      for (const name of await caches.keys()) await caches.delete(name)
+    })
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+    return await lighthousePerformance(url, port, true)
   } finally {
     await context.close()
     rmSync(profile, { recursive: true, force: true })

@@ -1,23 +1,44 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { dashboardBench, dashboardLines } from './dashboard'
+import { startFloorServer } from './floor'
 import { homeLighthouse, homeSoak } from './home'
 import { orderListAppend } from './orderList'
+import { firstStart, secondStart } from './start'
 import { roomChunkSizes, roomFirstFrame } from './video'
-import { chromeFlags, chromiumPath, gzipSize, kb, launch, lighthousePerformance, loadedAssets, startBenchServer } from './support'
+import { gzipSize, kb, launch, lighthouseRuns, median, startBenchServer, type LighthouseRun } from './support'
 
 // the demo singer whose list already holds orders
 const DEMO_PHONE = '13800000005'
 
-// One line per figure. Budgets are checked by reading these lines, never by a timed test.
+// the sign-in form can be used: its phone field and its button are on the page
+async function formUsable(page: Page) {
+  await page.getByPlaceholder('输入手机号码').waitFor()
+  await page.getByRole('button', { name: '登录', exact: true }).waitFor()
+}
+
+const ratio = (ours: number, floor: number) => (ours / floor).toFixed(2)
+const scores = (runs: LighthouseRun[]) => runs.map((run) => run.score).join(', ')
+
+// One line per figure; budgets are read from these lines (ratios against the floor page of the same run),
+// never checked by a timed test.
 async function main() {
   const server = await startBenchServer()
+  const floor = await startFloorServer()
   const lines: string[] = []
   try {
     const browser = await launch()
-    const login = await loadedAssets(browser, server.url)
-    lines.push(`login screen JS+CSS (gzip): ${kb(login.js + login.css)} (JS ${kb(login.js)}, CSS ${kb(login.css)})`)
+    const login = await firstStart(browser, server.url)
+    const bare = await firstStart(browser, floor.url)
+    lines.push(
+      `login screen JS+CSS (gzip) before usable: ${kb(login.js + login.css)} (JS ${kb(login.js)}, CSS ${kb(login.css)}) | ` +
+        `floor page ${kb(bare.js + bare.css)} (JS ${kb(bare.js)}, CSS ${kb(bare.css)}) | ratio ${ratio(login.js + login.css, bare.js + bare.css)} (budget 1.0)`,
+    )
+    lines.push(`login screen JS+CSS (gzip) once the network is quiet (after the first paint too): ${kb(login.idleJs + login.idleCss)} | floor page ${kb(bare.idleJs + bare.idleCss)}`)
+    lines.push(`requests before the form is usable (pictures and fonts included): login screen ${login.requests} (budget 8) | floor page ${bare.requests}`)
+    const second = await secondStart(browser, server.url, formUsable)
+    lines.push(`second start, app files over the network: ${second.requests} requests, ${second.bytes} bytes (budget 0); answered by the service worker: ${second.fromWorker}`)
     const append = await orderListAppend(browser, server.url, DEMO_PHONE, process.env.DEMO_PASSWORD || '123456')
     lines.push(`order list, appending 10 to 500 orders (scripting, median of 5): ${append.append.toFixed(1)} ms (budget 16 ms); reload of 500: ${append.reload.toFixed(1)} ms`)
     await browser.close()
@@ -38,19 +59,27 @@ async function main() {
     const assets = join(import.meta.dirname, '../dist/app/assets')
     const chunks = readdirSync(assets)
       // the video service's SDK is no screen's chunk: its size stands on the video room's line
-      .filter((name) => name.endsWith('.js') && !name.startsWith('index-') && !name.startsWith('zegoEngine-'))
+      .filter((name) => name.endsWith('.js') && !name.startsWith('index-') && !name.startsWith('start-') && !name.startsWith('zegoEngine-'))
       .map((name) => ({ name, size: gzipSize(readFileSync(join(assets, name))) }))
       .sort((a, b) => b.size - a.size)
-    if (chunks[0]) lines.push(`largest screen chunk (gzip): ${chunks[0].name} ${kb(chunks[0].size)}`)
+    if (chunks[0]) lines.push(`largest chunk after the start (gzip): ${chunks[0].name} ${kb(chunks[0].size)}`)
+    const personal = chunks.find((chunk) => chunk.name.startsWith('PersonalInformation-'))
+    if (personal) lines.push(`personal information screen chunk (gzip, its province data loads when the picker opens): ${kb(personal.size)}`)
 
-    const port = 9300 + Math.floor(Math.random() * 500)
-    const lhBrowser = await chromium.launch({ executablePath: chromiumPath, args: [...chromeFlags, `--remote-debugging-port=${port}`] })
-    try {
-      lines.push(`Lighthouse mobile performance, login screen: ${await lighthousePerformance(server.url, port)}`)
-    } finally {
-      await lhBrowser.close()
+    // the two pages take turns, so a busy moment of the machine falls on both alike
+    const loginRuns: LighthouseRun[] = []
+    const floorRuns: LighthouseRun[] = []
+    for (let i = 0; i < 3; i++) {
+      loginRuns.push(...(await lighthouseRuns(server.url, 1)))
+      floorRuns.push(...(await lighthouseRuns(floor.url, 1)))
     }
-    lines.push(`Lighthouse mobile performance, home screen (signed in): ${await homeLighthouse(server.url)}`)
+    const homeRuns: LighthouseRun[] = []
+    for (let i = 0; i < 3; i++) homeRuns.push(await homeLighthouse(server.url))
+    const loginLcp = median(loginRuns.map((run) => run.lcp))
+    const floorLcp = median(floorRuns.map((run) => run.lcp))
+    lines.push(`largest contentful paint (Lighthouse mobile, median of 3): login screen ${loginLcp.toFixed(0)} ms | floor page ${floorLcp.toFixed(0)} ms | ratio ${ratio(loginLcp, floorLcp)} (budget 1.15)`)
+    lines.push(`Lighthouse mobile performance, login screen (median of 3): ${median(loginRuns.map((run) => run.score))} (runs ${scores(loginRuns)}; budget 98) | floor page ${median(floorRuns.map((run) => run.score))} (runs ${scores(floorRuns)})`)
+    lines.push(`Lighthouse mobile performance, home screen (signed in, median of 3): ${median(homeRuns.map((run) => run.score))} (runs ${scores(homeRuns)}; budget 98)`)
 
     const consoleApi = async (path: string, body?: unknown) => {
       const response = await fetch(`${server.url}/console/api/${path}`, {
@@ -66,6 +95,7 @@ async function main() {
         `live intervals at most ${soak.maxIntervals}, live timeouts at most ${soak.maxTimeouts}, JS heap growth ${kb(soak.heapGrowth)}`,
     )
   } finally {
+    await floor.close()
     await server.close()
   }
   // on a server of its own, after the browser figures so that they do not share the machine

@@ -56,10 +56,42 @@ export async function loadedAssets(browser: Browser, url: string): Promise<{ js:
   return sizes
 }
 
-/** Lighthouse's mobile performance score (0–100) of one address. */
-export async function lighthousePerformance(url: string, port: number): Promise<number> {
+export interface LighthouseRun {
+  /** mobile performance score, 0–100 */
+  score: number
+  /** largest contentful paint, ms (simulated mobile network and CPU) */
+  lcp: number
+}
+
+/**
+ * Lighthouse's mobile performance of one address. `keepStorage` keeps what the profile holds (a sign-in);
+ * otherwise Lighthouse clears the origin's storage, caches and service worker first, so every run is cold.
+ */
+export async function lighthousePerformance(url: string, port: number, keepStorage = false): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse')
-  const result = await lighthouse(url, { port, output: 'json', onlyCategories: ['performance'], logLevel: 'error', disableStorageReset: true })
+  const result = await lighthouse(url, { port, output: 'json', onlyCategories: ['performance'], logLevel: 'error', disableStorageReset: keepStorage })
   const score = result?.lhr.categories.performance?.score
-  return typeof score === 'number' ? Math.round(score * 100) : NaN
+  const lcp = result?.lhr.audits['largest-contentful-paint']?.numericValue
+  return { score: typeof score === 'number' ? Math.round(score * 100) : NaN, lcp: typeof lcp === 'number' ? lcp : NaN }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/** Lighthouse runs of one address, each in a browser of its own. */
+export async function lighthouseRuns(url: string, runs = 3): Promise<LighthouseRun[]> {
+  const results: LighthouseRun[] = []
+  for (let i = 0; i < runs; i++) {
+    const port = 9300 + Math.floor(Math.random() * 500)
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: [...chromeFlags, `--remote-debugging-port=${port}`] })
+    try {
+      results.push(await lighthousePerformance(url, port))
+    } finally {
+      await browser.close()
+    }
+  }
+  return results
 }

@@ -204,7 +204,6 @@ test.describe('spoiled replies leave the screen as it was', () => {
     ['sign-in without a token', '**/api/user/login/singerLogin', { json: { code: 200, msg: '', data: { id: 1 } } }],
     ['sign-in with a numeric token', '**/api/user/login/singerLogin', { json: { code: 200, msg: '', data: { token: 5, id: null } } }],
     ['sign-in time-out', '**/api/user/login/singerLogin', 'abort'],
-    ['singer record without a status', '**/api/singer/info/getSingerInfo/**', { json: { code: 200, msg: '', data: { userName: 'x' } } }],
     ['singer record as a list', '**/api/singer/info/getSingerInfo/**', { json: { code: 200, msg: '', data: [] } }],
   ]
 

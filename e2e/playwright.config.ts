@@ -23,6 +23,8 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     trace: 'retain-on-failure',
+    // a test that needs the service worker allows it; elsewhere it would answer what a test routes itself
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath,
       args: [

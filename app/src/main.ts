@@ -1,37 +1,71 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import './styles/tokens.css'
 import './styles/base.css'
 import { ENTRY_SCREEN, screen, screens } from './screens'
-import { installInterceptor } from './platform/http'
+import { httpClient, installInterceptor } from './platform/http'
 import { rememberLaunchAddress } from './platform/launch'
-import { logInfo } from './platform/log'
+import { logInfo, logWarn } from './platform/log'
 import { navigator } from './platform/navigator'
 import { attachBrowserHistory } from './platform/navigator/browserHistory'
-import { createStore } from './store'
+import { getStorage, StorageKey } from './platform/storage'
+import { startOfflineCopy } from './platform/offlineCopy'
+import { createStore, restoreSession } from './store'
 import { useUserStore } from './store/modules/user'
+
+function afterFirstScreen(run: () => void) {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}
+
+function removeSplash() {
+  document.getElementById('splash')?.remove()
+}
 
 async function start() {
   // before the screen stack rewrites the address: the login screen may follow an invitation link
   rememberLaunchAddress()
 
-  // 1. the store container with its persistence, then the session store
+  // a signed-in start goes straight to the home tab: its code is fetched now, and the login form never shows
+  const signedIn = getStorage(StorageKey.isLoggedIn) === true
+  navigator.setScreens(screens)
+  if (signedIn) {
+    navigator.preload(screen.home)
+    // the home tab asks the platform at once and shows the tab bar: both are fetched beside its code
+    void httpClient().catch(() => undefined)
+    void import('./components/TabBar.vue').catch(() => undefined)
+  }
+
+  // 1. the store container; its persistence and the token from the secure store follow (every request waits)
   const app = createApp(App)
   const pinia = createStore()
   app.use(pinia)
-  const user = useUserStore(pinia)
-  await user.restoreToken()
+  let restored = false
+  const restore = () =>
+    restoreSession(pinia).then(
+      () => void (restored = true),
+      (error: unknown) => logWarn('app', 'session not restored', error),
+    )
 
   // 2. the request conventions on every request and upload
-  installInterceptor(() => user.token, screen.login)
+  installInterceptor(() => (restored ? useUserStore(pinia).token : ''), screen.login, restore)
+  if (signedIn) await restore()
 
-  // 3. the entry screen, which decides whether to go straight to the home tab
-  navigator.setScreens(screens)
+  // 3. the first screen; the splash stays until it is on the page (or its retry is)
   attachBrowserHistory(navigator)
   app.mount('#app')
-  await navigator.relaunch(ENTRY_SCREEN)
-  document.getElementById('splash')?.remove()
+  await navigator.relaunch(signedIn ? screen.home : ENTRY_SCREEN)
+  await nextTick()
+  removeSplash()
   logInfo('app', 'launched')
+
+  // once the first screen is complete: what the sign-in screen needs only on a tap, and the copy kept for
+  // offline starts (a tap before then fetches what it needs itself)
+  afterFirstScreen(() => {
+    if (!signedIn) void restore()
+    startOfflineCopy()
+  })
 }
 
 void start()

@@ -18,8 +18,8 @@ const E2E_LIMITS = {
   signInFailuresPerAddress: 10_000,
 }
 
-/** A server of its own for the calling test file, on a free port with a fresh data folder. */
-export function useServer(): TestServer {
+/** A server of its own for the calling test file, on a free port with a fresh data folder (and the app from `appDir`, when given). */
+export function useServer(options: { appDir?: () => string } = {}): TestServer {
   const handle: TestServer = {
     url: '',
     dataDir: '',
@@ -37,7 +37,7 @@ export function useServer(): TestServer {
   test.beforeAll(async () => {
     handle.dataDir = mkdtempSync(join(tmpdir(), 'singer-e2e-'))
     // the browser tests sign in and ask for codes far more often than a singer would, all from one address
-    const app = await buildServer({ dataDir: handle.dataDir, logger: false, limits: E2E_LIMITS })
+    const app = await buildServer({ dataDir: handle.dataDir, logger: false, limits: E2E_LIMITS, appDir: options.appDir?.() })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     handle.url = address
     close = async () => {

@@ -17,7 +17,8 @@ export type SignInBody = { phone: string; smsCode: string } | { password: string
 export async function signIn(body: SignInBody): Promise<Reply<SignIn | undefined>> {
   const reply = await request<unknown>(paths.LOGIN, body)
   const data = asObject(reply.data)
-  const token = asText(data.token)
+  // a token that is not text is no token: nothing of such a reply is stored
+  const token = typeof data.token === 'string' ? data.token : ''
   const id = asId(data.id)
   if (reply.code !== 200) return { ...reply, data: undefined }
   if (!token || id === undefined) return { code: -1, msg: '', data: undefined }
@@ -44,9 +45,9 @@ export async function getSingerRecord(userId: string | number): Promise<Reply<Si
   const reply = await request<unknown>(paths.SINGER_RECORD + encodeURIComponent(String(userId)))
   if (reply.code !== 200) return { ...reply, data: undefined }
   const data = asObject(reply.data)
+  if (!isObject(reply.data)) return { code: -1, msg: reply.msg, data: undefined }
+  // a record whose examine status cannot be read is "any other value": the singer has not applied yet
   const status = asNumber(data.singerExamineStatus, NaN)
-  // without a readable examine status there is nowhere sound to send the singer
-  if (!isObject(reply.data) || Number.isNaN(status)) return { code: -1, msg: '', data: undefined }
   return {
     ...reply,
     data: {

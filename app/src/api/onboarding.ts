@@ -71,7 +71,9 @@ export async function recognizeIdCard(imageUrl: string, cardSide: CardSide): Pro
   const reply = await request<unknown>(paths.RECOGNIZE_ID_CARD, { imageUrl, cardSide })
   const response = asObject(reply.data).Response
   if (!isObject(response)) return { code: reply.code, msg: reply.msg, data: undefined }
-  return { code: reply.code, msg: reply.msg, data: { Name: asText(response.Name), IdNum: asText(response.IdNum) } }
+  // a number sent as a JSON number has already lost its last digits to rounding: it is no reading
+  const idNumber = typeof response.IdNum === 'string' ? response.IdNum : ''
+  return { code: reply.code, msg: reply.msg, data: { Name: asText(response.Name), IdNum: idNumber } }
 }
 
 export function saveRegistration(body: Record<string, unknown>): Promise<Reply<unknown>> {

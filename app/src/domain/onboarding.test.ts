@@ -29,7 +29,11 @@ describe('range checks', () => {
     ['age', '', false],
     ['age', '  ', false],
     ['age', 'abc', false],
-    ['age', '2e1', true],
+    // whole numbers written in digits only, as the server reads them
+    ['age', '2e1', false],
+    ['age', '25.5', false],
+    ['age', 25.5, false],
+    ['age', 25, true],
     ['height', '100', true],
     ['height', '200', true],
     ['height', '99', false],
@@ -38,7 +42,7 @@ describe('range checks', () => {
     ['weight', '100', true],
     ['weight', '34', false],
     ['weight', '101', false],
-    ['weight', '50.5', true],
+    ['weight', '50.5', false],
     ['weight', null, false],
   ] as const)('%s %j is allowed: %s', (field, value, allowed) => {
     expect(inRange(field, value)).toBe(allowed)

@@ -18,9 +18,13 @@ export const RANGES: Record<RangeField, { min: number; max: number; message: str
   weight: { min: 35, max: 100, message: '体重范围在35-100kg之间' },
 }
 
-/** The value read as a number, an empty field as 0; bounds inclusive; a text that is no number fails. */
+/**
+ * The value read as a whole number written in digits (as the server reads it), an empty field as 0; bounds
+ * inclusive; anything else (25.5, 2e1, text) fails.
+ */
 export function inRange(field: RangeField, value: unknown): boolean {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (text !== '' && !/^\d{1,9}$/.test(text)) return false
   const number = text === '' ? 0 : Number(text)
   const { min, max } = RANGES[field]
   return Number.isFinite(number) && number >= min && number <= max

@@ -1,19 +1,20 @@
 // @vitest-environment happy-dom
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { screen } from '@/screens'
-import { http, installInterceptor, NO_REPLY, parseUploadReply, request, upload } from './http'
+import { httpClient, installInterceptor, NO_REPLY, parseUploadReply, request, upload } from './http'
 import { navigator } from './navigator'
 import { getStorage, setStorage, StorageKey } from './storage'
 import * as ui from './ui'
 
 let sent: InternalAxiosRequestConfig[] = []
 
-function answer(body: unknown, fail?: Error): void {
+async function answer(body: unknown, fail?: Error, status = 200): Promise<void> {
   const adapter: AxiosAdapter = async (config) => {
     sent.push(config)
     if (fail) throw fail
-    return { data: body, status: 200, statusText: 'OK', headers: {}, config }
+    return { data: body, status, statusText: 'OK', headers: {}, config }
   }
+  const { http } = await httpClient()
   http.defaults.adapter = adapter
 }
 
@@ -26,7 +27,7 @@ beforeEach(() => {
 
 describe('request conventions', () => {
   it('should send source-client and no Authorization before sign-in, with a 10 s time-out and a leading slash', async () => {
-    answer({ code: 200, msg: '', data: null })
+    await answer({ code: 200, msg: '', data: null })
     await request('user/x', { a: 1 })
     const [config] = sent
     expect(config.url).toBe('/user/x')
@@ -38,14 +39,14 @@ describe('request conventions', () => {
 
   it('should send the raw token as Authorization once signed in', async () => {
     installInterceptor(() => 'abc123', screen.login)
-    answer({ code: 200, msg: '', data: null })
+    await answer({ code: 200, msg: '', data: null })
     await request('/user/x')
     expect(sent[0].headers.get('Authorization')).toBe('abc123')
   })
 
   it.each([1000, 1001, 2000, '1001'])('should end the sign-in on code %s', async (code) => {
     setStorage(StorageKey.isLoggedIn, true)
-    answer({ code, msg: 'expired', data: null })
+    await answer({ code, msg: 'expired', data: null })
     const reply = await request('/user/x')
     expect(getStorage(StorageKey.isLoggedIn)).toBeUndefined()
     expect(navigator.relaunch).toHaveBeenCalledWith('/pages/login/login')
@@ -53,11 +54,37 @@ describe('request conventions', () => {
   })
 
   it('should toast the message of code 500 and still hand the reply to the caller', async () => {
-    answer({ code: 500, msg: '服务繁忙', data: null })
+    await answer({ code: 500, msg: '服务繁忙', data: null })
     const reply = await request('/user/x')
     expect(ui.toast).toHaveBeenCalledWith('服务繁忙')
     expect(reply).toEqual({ code: 500, msg: '服务繁忙', data: null })
     expect(navigator.relaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [401, { code: 1001, msg: '请重新登录', data: null }, 'ends'],
+    [500, { code: 1001, msg: '请重新登录', data: null }, 'ends'],
+  ])('should read the envelope of an HTTP %s reply', async (status, body) => {
+    setStorage(StorageKey.isLoggedIn, true)
+    await answer(body, undefined, status)
+    const reply = await request('/user/x')
+    expect(reply.code).toBe(1001)
+    expect(getStorage(StorageKey.isLoggedIn)).toBeUndefined()
+    expect(navigator.relaunch).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it.each([
+    [{ text: 'x' }, ''],
+    [['a'], ''],
+    [null, ''],
+    [42, '42'],
+  ])('should toast code 500 with msg %j as %j, never as an object', async (msg, shown) => {
+    await answer({ code: 500, msg, data: null }, undefined, 500)
+    const reply = await request('/user/x')
+    expect(reply.code).toBe(500)
+    expect(reply.msg).toBe(shown)
+    const toasted = vi.mocked(ui.toast).mock.calls.map(([text]) => text)
+    expect(toasted.filter((text) => text !== '')).toEqual(shown ? [shown] : [])
   })
 
   it.each([
@@ -66,7 +93,7 @@ describe('request conventions', () => {
     ['no code', { msg: 'x' }],
     ['a list', [1, 2]],
   ])('should answer NO_REPLY for a body that is %s', async (_, body) => {
-    answer(body)
+    await answer(body)
     expect((await request('/user/x')).code).toBe(NO_REPLY)
     expect(ui.toast).not.toHaveBeenCalled()
   })
@@ -74,7 +101,7 @@ describe('request conventions', () => {
   it('should log a failed transport without the token and answer NO_REPLY', async () => {
     installInterceptor(() => 'secret-token', screen.login)
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    answer(null, new Error('timeout of 10000ms exceeded'))
+    await answer(null, new Error('timeout of 10000ms exceeded'))
     const reply = await request('/user/login', { password: '654321' })
     expect(reply.code).toBe(NO_REPLY)
     const logged = JSON.stringify(warn.mock.calls)
@@ -86,7 +113,7 @@ describe('request conventions', () => {
   it('should send uploads through the same conventions and leave their code to the caller', async () => {
     installInterceptor(() => 'tok', screen.login)
     setStorage(StorageKey.isLoggedIn, true)
-    answer(JSON.stringify({ code: 1001, msg: 'x' }))
+    await answer(JSON.stringify({ code: 1001, msg: 'x' }))
     const reply = await upload('/system/fastdfs/upload/image', new Blob(['x']), { user: 'test' })
     expect(sent[0].headers.get('Authorization')).toBe('tok')
     expect(sent[0].timeout).toBe(10000)

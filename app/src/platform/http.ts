@@ -1,17 +1,9 @@
-import axios, { AxiosError, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios'
-import { config } from '@/config'
 import { logWarn } from './log'
 import { navigator } from './navigator'
 import type { ScreenPath } from './navigator/types'
+import { reportReachable } from './network'
 import { removeStorage, StorageKey } from './storage'
 import { toast } from './ui'
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** uploads answer text, which their caller parses; the reply-code rules do not apply */
-    upload?: boolean
-  }
-}
 
 /** The reply envelope of every request. */
 export interface Reply<T = unknown> {
@@ -24,48 +16,56 @@ export interface Reply<T = unknown> {
 export const NO_REPLY = -1
 
 const SESSION_ENDED = new Set([1000, 1001, 2000])
-let tokenSource: () => string = () => ''
-let loginScreen: ScreenPath | null = null
 
-export const http = axios.create({ baseURL: config.apiBase, timeout: 10000 })
-
-/** Installs the request conventions on every request and upload (start-up step 2). */
-export function installInterceptor(getToken: () => string, login: ScreenPath): void {
-  tokenSource = getToken
-  loginScreen = login
+/** What every request carries and waits for; set once at start-up. */
+export const conventions = {
+  token: (): string => '',
+  loginScreen: null as ScreenPath | null,
+  /** the session store is restored before the first request leaves */
+  ready: (): Promise<unknown> => Promise.resolve(),
 }
 
-http.interceptors.request.use((request: InternalAxiosRequestConfig) => {
-  if (request.url && !/^[a-z]+:\/\//i.test(request.url) && !request.url.startsWith('/')) request.url = `/${request.url}`
-  request.timeout = 10000
-  request.headers.set('source-client', 'miniapp')
-  const token = tokenSource()
-  if (token) request.headers.set('Authorization', token)
-  return request
-})
+/** Installs the request conventions on every request and upload (start-up step 2). */
+export function installInterceptor(getToken: () => string, login: ScreenPath, ready: () => Promise<unknown> = () => Promise.resolve()): void {
+  conventions.token = getToken
+  conventions.loginScreen = login
+  conventions.ready = ready
+}
 
-http.interceptors.response.use((response) => {
-  if (response.config.upload) return response
-  const code = codeOf(response.data)
+let client: Promise<typeof import('./httpClient')> | null = null
+
+/** The HTTP client, fetched on first use. */
+export function httpClient(): Promise<typeof import('./httpClient')> {
+  client ??= import('./httpClient').catch((error: unknown) => {
+    client = null
+    throw error
+  })
+  return client
+}
+
+/** The rules every reply's envelope is read by, whatever its HTTP status. */
+export function readEnvelope(body: unknown): void {
+  const code = codeOf(body)
   if (code !== null && SESSION_ENDED.has(code)) {
     removeStorage(StorageKey.isLoggedIn)
-    if (loginScreen) void navigator.relaunch(loginScreen)
+    if (conventions.loginScreen) void navigator.relaunch(conventions.loginScreen)
   } else if (code === 500) {
-    toast(textOf((response.data as { msg?: unknown }).msg))
+    toast(textOf((body as { msg?: unknown }).msg))
   }
-  return response
-})
+}
 
 function codeOf(body: unknown): number | null {
-  if (!body || typeof body !== 'object') return null
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null
   const code = (body as { code?: unknown }).code
   if (typeof code === 'number') return code
   if (typeof code === 'string' && /^\d+$/.test(code)) return Number(code)
   return null
 }
 
+// a message that is no text shows as nothing rather than as "[object Object]"
 function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value)
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** Any body made into an envelope; what is not one becomes NO_REPLY. */
@@ -76,9 +76,12 @@ export function toReply<T>(body: unknown): Reply<T | undefined> {
   return { code, msg: textOf(msg), data: data as T | undefined }
 }
 
-function describeFailure(error: unknown): string {
-  if (error instanceof AxiosError) return `${error.code ?? 'ERR'} ${error.message}`
-  return error instanceof Error ? error.message : 'unknown'
+async function failureText(error: unknown): Promise<string> {
+  try {
+    return (await httpClient()).describeFailure(error)
+  } catch {
+    return error instanceof Error ? error.message : 'unknown'
+  }
 }
 
 /**
@@ -87,12 +90,16 @@ function describeFailure(error: unknown): string {
  */
 export async function request<T>(path: string, body?: unknown, options: { method?: 'POST' | 'GET'; params?: Record<string, unknown> } = {}): Promise<Reply<T | undefined>> {
   try {
+    await conventions.ready()
+    const { http } = await httpClient()
     const response = await http.request({ url: path, method: options.method ?? 'POST', data: body, params: options.params })
+    reportReachable(true)
     const reply = toReply<T>(response.data)
     if (reply.code === NO_REPLY) logWarn('http', 'reply is not an envelope', path)
     return reply
   } catch (error) {
-    logWarn('http', 'request failed', path, describeFailure(error))
+    reportReachable(false)
+    logWarn('http', 'request failed', path, await failureText(error))
     return { code: NO_REPLY, msg: '', data: undefined }
   }
 }
@@ -115,20 +122,23 @@ export async function upload(
   for (const [key, value] of Object.entries(fields)) form.append(key, value)
   form.append('file', file, file instanceof File ? file.name : 'file')
   try {
+    await conventions.ready()
+    const { http } = await httpClient()
     const response = await http.request({
       url: path,
       method: 'POST',
       data: form,
       responseType: 'text',
       transformResponse: [(text: unknown) => text],
-      onUploadProgress: (event: AxiosProgressEvent) => {
+      onUploadProgress: (event: { loaded: number; total?: number }) => {
         if (onProgress && event.total) onProgress(Math.round((event.loaded / event.total) * 100))
       },
       upload: true,
     })
     return parseUploadReply(response.data)
   } catch (error) {
-    logWarn('http', 'upload failed', path, describeFailure(error))
+    reportReachable(false)
+    logWarn('http', 'upload failed', path, await failureText(error))
     return { code: NO_REPLY, msg: '', filePath: '', httpUrl: '' }
   }
 }

@@ -1,5 +1,4 @@
 import { logWarn } from './log'
-import { secureStorage } from './secureStorage'
 
 // Every device-storage key of the app. The two secrets live in the secure store, never here.
 export const StorageKey = {
@@ -77,11 +76,14 @@ export function removeStorage(key: StorageKeyName): void {
   else store.removeItem(key)
 }
 
-export function getSecret(key: SecretKeyName): Promise<string> {
+// the secure store is fetched when a secret is first read or written, not with the first screen
+export async function getSecret(key: SecretKeyName): Promise<string> {
+  const { secureStorage } = await import('./secureStorage')
   return secureStorage.get(key)
 }
 
-export function setSecret(key: SecretKeyName, value: string): Promise<void> {
+export async function setSecret(key: SecretKeyName, value: string): Promise<void> {
+  const { secureStorage } = await import('./secureStorage')
   return secureStorage.set(key, value)
 }
 

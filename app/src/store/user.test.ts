@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createApp, nextTick } from 'vue'
 import { secureStorage, memoryBackend } from '@/platform/secureStorage'
 import { SESSION_STORE_KEY } from '@/platform/storage'
-import { createStore } from './index'
+import { createStore, restoreSession } from './index'
 import { useUserStore, type AccountRecord } from './modules/user'
 
 const account = (phone: string, userName: string): AccountRecord => ({ phone, userName, userImage: '', firstLoginTime: '2026-12-01', loginType: 1 })
@@ -36,15 +36,16 @@ describe('session store', () => {
 })
 
 // the persistence plugin joins a store container once it is installed in an app
-function restartedStore() {
+async function restartedStore() {
   const pinia = createStore()
   createApp({}).use(pinia)
+  await restoreSession(pinia)
   return useUserStore(pinia)
 }
 
 describe('persistence', () => {
   it('should restore the session after a restart and keep the token out of plain storage', async () => {
-    const first = restartedStore()
+    const first = await restartedStore()
     first.setToken('tok-123')
     first.setUserId(7)
     first.setUserInfo(account('13800000001', 'a'))
@@ -52,10 +53,23 @@ describe('persistence', () => {
     expect(localStorage.getItem(SESSION_STORE_KEY)).not.toContain('tok-123')
     expect(JSON.stringify({ ...localStorage })).not.toContain('tok-123')
 
-    const second = restartedStore()
-    await second.restoreToken()
+    const second = await restartedStore()
     expect(second.token).toBe('tok-123')
     expect(second.userId).toBe(7)
     expect(second.userList).toHaveLength(1)
+  })
+})
+
+describe('restoring what device storage gives back', () => {
+  it.each([
+    ['a number', { userList: 5, userInfo: 'x', userId: { a: 1 } }],
+    ['a list of spoiled entries', { userList: [null, 3, { phone: 7 }], userInfo: null, userId: [1] }],
+  ])('should start from an empty list when the stored list is %s, and sign in on top of it', async (_label, stored) => {
+    localStorage.setItem(SESSION_STORE_KEY, JSON.stringify(stored))
+    const user = await restartedStore()
+    expect(user.userId).toBeUndefined()
+    expect(user.userInfo.phone).toBe('')
+    user.setUserInfo(account('13800000001', 'a'))
+    expect(user.userList).toEqual([account('13800000001', 'a')])
   })
 })

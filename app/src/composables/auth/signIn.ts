@@ -21,6 +21,7 @@ export function recordSignIn(session: SignIn, way: 'sms' | 'password'): void {
   setStorage(StorageKey.isLoggedIn, true)
 }
 
+/** 2 the home tab, 1 the audit status, anything else (NaN too) the introduction. */
 export function screenForExamineStatus(status: number): ScreenPath {
   if (status === 2) return screen.home
   if (status === 1) return screen.auditStatus
@@ -46,6 +47,8 @@ export async function afterSignIn(phone: string): Promise<boolean> {
   })
   const target = screenForExamineStatus(record.data.singerExamineStatus)
   if (target === screen.home) await navigator.switchTab(target)
+  // a reply that arrives after the singer left the login screen must not leave that screen below the next
+  else if (navigator.top && `/${navigator.top.path}` !== screen.login) await navigator.relaunch(target)
   else await navigator.redirect(target)
   return true
 }

@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { logWarn } from '../log'
 import type { Query, ScreenDef, ScreenEntry, ScreenHooks, ScreenUrl } from './types'
 import { buildUrl, parseUrl } from './url'
@@ -19,6 +19,13 @@ function run<A extends unknown[]>(hooks: Hook<A>[], ...args: A): void {
   }
 }
 
+/** A screen's code could not be fetched; `retry` repeats the navigation that needed it. */
+export interface LoadFailure {
+  retry: () => Promise<void>
+}
+
+class ScreenCodeMissing extends Error {}
+
 export interface HistoryPort {
   replace(url: string): void
 }
@@ -37,6 +44,8 @@ export class Navigator<Url extends string = ScreenUrl> {
   /** paths being opened: from the call until their screen is on the page */
   private opening = new Map<string, Promise<void>>()
   history: HistoryPort | null = null
+  /** set while a screen's code failed to load, until its retry */
+  readonly loadFailure = shallowRef<LoadFailure | null>(null)
 
   setScreens(defs: ScreenDef[]): void {
     this.screens = new Map(defs.map((def) => [def.path, def]))
@@ -161,6 +170,12 @@ export class Navigator<Url extends string = ScreenUrl> {
     run(entry.hooks.ready)
   }
 
+  /** Fetches a screen's code ahead of its first open. */
+  preload(url: Url): void {
+    const def = this.screens.get(parseUrl(url).path)
+    def?.load().catch(() => undefined)
+  }
+
   /** Resolves when every queued operation has been applied. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined)
@@ -169,7 +184,17 @@ export class Navigator<Url extends string = ScreenUrl> {
   private enqueue(step: () => Promise<void>): Promise<void> {
     const next = this.queue.then(step).then(
       () => this.syncHistory(),
-      (error) => logWarn('navigator', 'navigation failed', error),
+      (error) => {
+        logWarn('navigator', 'navigation failed', error)
+        if (error instanceof ScreenCodeMissing) {
+          this.loadFailure.value = {
+            retry: () => {
+              this.loadFailure.value = null
+              return this.enqueue(step)
+            },
+          }
+        }
+      },
     )
     this.queue = next
     return next
@@ -182,7 +207,13 @@ export class Navigator<Url extends string = ScreenUrl> {
       logWarn('navigator', 'no such screen', path)
       return null
     }
-    const module = await def.load()
+    let module: { default: Component }
+    try {
+      module = await def.load()
+    } catch (error) {
+      throw new ScreenCodeMissing(`${path}: ${error instanceof Error ? error.message : 'load failed'}`)
+    }
+    this.loadFailure.value = null
     return { def, query, component: markRaw(module.default) }
   }
 

@@ -192,3 +192,24 @@ describe('screen addresses', () => {
   })
 })
 
+
+describe('screen code that fails to load', () => {
+  it('should keep the stack, offer a retry that repeats the same navigation, and clear the failure once loaded', async () => {
+    const nav = new Navigator<string>()
+    const detail = screen('detail')
+    let failures = 1
+    const flaky: ScreenDef = { ...detail, load: () => (failures-- > 0 ? Promise.reject(new Error('chunk aborted')) : detail.load()) }
+    nav.setScreens([screen('login', { entry: true, quits: true }), flaky])
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await nav.relaunch('/pages/login')
+    await nav.open('/pages/detail?id=7')
+    expect(nav.stack.map((entry) => entry.path)).toEqual(['pages/login'])
+    expect(nav.loadFailure.value).not.toBeNull()
+    await nav.loadFailure.value!.retry()
+    expect(nav.loadFailure.value).toBeNull()
+    expect(nav.stack.map((entry) => [entry.path, entry.query])).toEqual([
+      ['pages/login', {}],
+      ['pages/detail', { id: '7' }],
+    ])
+  })
+})

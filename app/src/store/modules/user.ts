@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import { isObject } from '@/helpers/fields'
 import { getSecret, persistStorage, SecretKey, SESSION_STORE_KEY, setSecret } from '@/platform/storage'
 
 export interface AccountRecord {
@@ -37,8 +38,9 @@ export const useUserStore = defineStore('user', {
     setUserInfo(record: AccountRecord) {
       this.userInfo = record
       const seen = new Set<string>()
-      this.userList = [...this.userList, record].filter((entry) => {
-        if (!entry.phone || seen.has(entry.phone)) return false
+      const earlier = Array.isArray(this.userList) ? this.userList : []
+      this.userList = [...earlier, record].filter((entry) => {
+        if (!isObject(entry) || typeof entry.phone !== 'string' || !entry.phone || seen.has(entry.phone)) return false
         seen.add(entry.phone)
         return true
       })
@@ -60,5 +62,12 @@ export const useUserStore = defineStore('user', {
     storage: persistStorage,
     // the token is kept in the secure store only
     pick: ['userId', 'userInfo', 'userList', 'loginType', 'userLongitude', 'userLatitude'],
+    // what device storage gives back may be of any type: what is not of the store's own type starts empty
+    afterHydrate: ({ store }) => {
+      const state = store.$state as Record<string, unknown>
+      if (!Array.isArray(state.userList)) state.userList = []
+      if (!isObject(state.userInfo)) state.userInfo = emptyAccount()
+      if (state.userId !== undefined && typeof state.userId !== 'string' && typeof state.userId !== 'number') state.userId = undefined
+    },
   },
 })
