@@ -2,9 +2,9 @@ import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import './styles/tokens.css'
 import './styles/base.css'
-import { ENTRY_SCREEN, screen, screens } from './screens'
+import { ENTRY_SCREEN, screen, screens, SIGNED_IN_LINKS } from './screens'
 import { httpClient, installInterceptor } from './platform/http'
-import { rememberLaunchAddress } from './platform/launch'
+import { rememberLaunchAddress, takeLaunchLink } from './platform/launch'
 import { logInfo, logWarn } from './platform/log'
 import { navigator } from './platform/navigator'
 import { attachBrowserHistory } from './platform/navigator/browserHistory'
@@ -56,6 +56,8 @@ async function start() {
   attachBrowserHistory(navigator)
   app.mount('#app')
   await navigator.relaunch(signedIn ? screen.home : ENTRY_SCREEN)
+  const signedInLink = signedIn ? takeLaunchLink(SIGNED_IN_LINKS) : undefined
+  if (signedInLink) await navigator.open(signedInLink)
   await nextTick()
   removeSplash()
   logInfo('app', 'launched')

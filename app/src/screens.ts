@@ -98,6 +98,11 @@ export const screens: ScreenDef[] = Object.values(table).map((row) => ({
 
 export const ENTRY_SCREEN = screen.login
 
+/** The only screen a link from outside the app may open while nobody is signed in. */
+export const LINKED_SCREENS = [screen.register]
+/** Screens no other screen opens: a signed-in singer reaches them by their address, above the home tab. */
+export const SIGNED_IN_LINKS = [screen.songs, screen.switchAccount, screen.notificationSettings]
+
 export interface TabItem {
   text: string
   path: AppScreenPath
