@@ -13,7 +13,6 @@ import {
   sounds,
   statusBodies,
   takeOrdersWithChannel,
-  toasts,
   STATUS_PATH,
 } from './support/home'
 import { useServer } from './support/server'

@@ -18,7 +18,7 @@ afterAll(() => server.close())
 
 interface Client {
   socket: WebSocket
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- frames are read field by field
+   
   frames: any[]
   closed: Promise<number>
   send(frame: unknown): void
@@ -26,7 +26,7 @@ interface Client {
 
 function connect(): Promise<Client> {
   const socket = new WebSocket(url)
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+   
   const frames: any[] = []
   socket.on('message', (data) => frames.push(JSON.parse(data.toString())))
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import * as common from '@/api/common'
 import { navigator, parseUrl } from '@/platform/navigator'
 import { toOrder } from '@/api/orders'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as http from '@/platform/http'
 import { navigator, parseUrl } from '@/platform/navigator'
 import * as storage from '@/platform/storage'
