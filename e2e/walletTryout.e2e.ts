@@ -1,0 +1,95 @@
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
+import { expectScreen } from './support/app'
+import { useServer } from './support/server'
+import { BALANCE, INCOME, MINE, openMine, screenOnTop, WITHDRAWALS } from './support/wallet'
+
+const server = useServer()
+
+/** Whether a tap 22 px off each side of the control's centre still reaches it: a 44 x 44 hit area. */
+async function reachesAround(page: Page, control: Locator): Promise<boolean> {
+  const box = await control.boundingBox()
+  if (!box) return false
+  const cx = box.x + box.width / 2
+  const cy = box.y + box.height / 2
+  const handle = await control.elementHandle()
+  return page.evaluate(({ el, points }) => points.every(([x, y]) => el?.contains(document.elementFromPoint(x, y)) ?? false), {
+    el: handle,
+    points: [
+      [cx, cy - 21.5],
+      [cx, cy + 21.5],
+      [cx - 21.5, cy],
+      [cx + 21.5, cy],
+    ],
+  })
+}
+
+const failures: Array<[string, (route: Route) => Promise<void>]> = [
+  ['a failed transport', (route) => route.abort()],
+  ['code 500', (route) => route.fulfill({ json: { code: 500, msg: '服务繁忙', data: null } })],
+  ['a 200 whose records are no list', (route) => route.fulfill({ json: { code: 200, msg: '', data: { records: 'x', total: 3 } } })],
+]
+
+const lists: Array<[string, string, string, string]> = [
+  ['withdrawal records', '**/getAccountExtractPage', WITHDRAWALS, '提现记录'],
+  ['income details', '**/getAccountChangePage', INCOME, '收入明细'],
+]
+
+async function openList(page: Page, path: string, control: string) {
+  await openMine(page, server)
+  await screenOnTop(page).getByRole('button', { name: /余额/ }).click()
+  await expectScreen(page, BALANCE)
+  await screenOnTop(page).getByRole('button', { name: control }).click()
+  await expectScreen(page, path)
+}
+
+for (const [list, pattern, path, control] of lists) {
+  for (const [failure, answer] of failures) {
+    test(`${list}: ${failure} says so, shows no empty picture, and a retry loads the list`, async ({ page }) => {
+      await page.route(pattern, answer)
+      await openList(page, path, control)
+      const retry = screenOnTop(page).getByRole('button', { name: '加载失败，点击重试' })
+      await expect(retry).toBeVisible()
+      await expect(screenOnTop(page).getByText('暂无更多数据~')).toHaveCount(0)
+      await page.unroute(pattern)
+      await retry.click()
+      await expect(screenOnTop(page).getByRole('listitem').first()).toBeVisible()
+      await expect(retry).toHaveCount(0)
+    })
+  }
+}
+
+test('withdrawal records: an empty first page shows the empty picture, each record once otherwise', async ({ page }) => {
+  let reply: unknown = { code: 200, msg: '', data: { records: [], total: 0 } }
+  await page.route('**/getAccountExtractPage', (route) => route.fulfill({ json: reply }))
+  await openList(page, WITHDRAWALS, '提现记录')
+  await expect(screenOnTop(page).getByText('暂无更多数据~')).toBeVisible()
+
+  const record = { id: 7, openingBank: '招商银行', createTime: '2026-01-02 10:00:00', amount: 50 }
+  reply = { code: 200, msg: '', data: { records: [record, record], total: 2 } }
+  await screenOnTop(page).getByRole('button', { name: '返回' }).click()
+  await screenOnTop(page).getByRole('button', { name: '提现记录' }).click()
+  await expectScreen(page, WITHDRAWALS)
+  await expect(screenOnTop(page).getByRole('listitem')).toHaveCount(1)
+  await expect(screenOnTop(page).getByText('暂无更多数据~')).toHaveCount(0)
+})
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } })
+
+  test('the 可提现 tag and the balance stay inside the balance block; small controls keep 44 px hit areas', async ({ page }) => {
+    await openMine(page, server)
+    const mine = page.locator(`[data-screen="${MINE}"]`)
+    const block = await mine.getByTestId('mine-balance').boundingBox()
+    for (const part of [mine.locator('.mine__tag'), mine.locator('.mine__money')]) {
+      const box = await part.boundingBox()
+      expect(box && block && box.x >= block.x && box.x + box.width <= block.x + block.width).toBe(true)
+    }
+    const money = await mine.locator('.mine__money').evaluate((el) => el.scrollWidth <= el.clientWidth)
+    expect(money).toBe(true)
+    expect(await reachesAround(page, mine.getByRole('button', { name: /^评论/ }))).toBe(true)
+
+    await mine.getByTestId('mine-balance').click()
+    await expectScreen(page, BALANCE)
+    expect(await reachesAround(page, screenOnTop(page).getByRole('radio', { name: '微信' }))).toBe(true)
+  })
+})
