@@ -150,3 +150,16 @@ test('a photo fills the number of its view; a photo without a number leaves the 
   await expect(card.getByTestId('card-number')).toHaveText('62**********0001')
   await expect(card.getByRole('article', { name: '银行卡' })).toContainText('招商银行')
 })
+
+test('a first load that fails says so instead of a bare header, and its retry shows the card', async ({ page }) => {
+  await page.route('**/user/singerPerson/getSingerBankcard', (route) => route.abort())
+  await signIn(page)
+  await page.waitForLoadState('networkidle')
+  await openByNavigator(page, BANK_CARD)
+  const retry = screenOnTop(page).getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await page.unroute('**/user/singerPerson/getSingerBankcard')
+  await retry.click()
+  await expect(screenOnTop(page).getByRole('article', { name: '银行卡' })).toBeVisible()
+  await expect(retry).toHaveCount(0)
+})

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
 import { expectScreen } from './support/app'
 import { useServer } from './support/server'
-import { BALANCE, INCOME, MINE, openMine, screenOnTop, WITHDRAWALS } from './support/wallet'
+import { BALANCE, INCOME, MINE, openMine, PRICES, screenOnTop, WITHDRAWALS } from './support/wallet'
 
 const server = useServer()
 
@@ -76,7 +76,7 @@ test('withdrawal records: an empty first page shows the empty picture, each reco
 test.describe('on a small phone', () => {
   test.use({ viewport: { width: 320, height: 568 } })
 
-  test('the 可提现 tag and the balance stay inside the balance block; small controls keep 44 px hit areas', async ({ page }) => {
+  test('the 可提现 tag, the balance and a long price stay inside their cards; small controls keep 44 px hit areas', async ({ page }) => {
     await openMine(page, server)
     const mine = page.locator(`[data-screen="${MINE}"]`)
     const block = await mine.getByTestId('mine-balance').boundingBox()
@@ -88,8 +88,71 @@ test.describe('on a small phone', () => {
     expect(money).toBe(true)
     expect(await reachesAround(page, mine.getByRole('button', { name: /^评论/ }))).toBe(true)
 
+    await mine.getByRole('button', { name: '金额调整' }).click()
+    await expectScreen(page, PRICES)
+    // a long custom price wraps inside the current-amount card and keeps the picture beside it
+    await screenOnTop(page).getByPlaceholder('请输入自定义金额').fill('123456789012')
+    const card = await screenOnTop(page).locator('.prices__now').boundingBox()
+    for (const part of [screenOnTop(page).getByTestId('current-amount'), screenOnTop(page).locator('.prices__sparkle')]) {
+      const box = await part.boundingBox()
+      expect(box && card && box.x + box.width <= card.x + card.width).toBe(true)
+    }
+    await screenOnTop(page).getByRole('button', { name: '返回' }).click()
+    await expectScreen(page, MINE)
+
     await mine.getByTestId('mine-balance').click()
     await expectScreen(page, BALANCE)
     expect(await reachesAround(page, screenOnTop(page).getByRole('radio', { name: '微信' }))).toBe(true)
   })
+})
+
+test('income details: a next page that fails says so under the rows, and its retry brings the rest', async ({ page }) => {
+  const entry = (id: number) => ({ id, remark: `订单收入${id}`, createTime: '2026-01-02 10:00:00', changeAmount: 10 })
+  let failNext = true
+  await page.route('**/getAccountChangePage', async (route) => {
+    const { pageNum } = route.request().postDataJSON() as { pageNum: number }
+    if (pageNum === 1)
+      return route.fulfill({ json: { code: 200, msg: '', data: { records: [...Array(10).keys()].map((i) => entry(i + 1)), total: 12 } } })
+    if (failNext) {
+      failNext = false
+      return route.abort()
+    }
+    return route.fulfill({ json: { code: 200, msg: '', data: { records: [entry(11), entry(12)], total: 12 } } })
+  })
+  await openList(page, INCOME, '收入明细')
+  const lines = screenOnTop(page).getByRole('listitem')
+  await expect(lines).toHaveCount(10)
+  await lines.last().scrollIntoViewIfNeeded()
+  const retry = screenOnTop(page).getByRole('button', { name: '加载失败，点击重试' })
+  await retry.scrollIntoViewIfNeeded()
+  await expect(retry).toBeVisible()
+  await expect(lines).toHaveCount(10)
+  await retry.click()
+  await expect(lines).toHaveCount(12)
+  await expect(retry).toHaveCount(0)
+})
+
+/** Pictures on the screen that failed to load and still show (a broken frame). */
+function brokenPictures(page: Page) {
+  return screenOnTop(page)
+    .locator('img')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((img) => img.complete && img.naturalWidth === 0 && getComputedStyle(img).visibility !== 'hidden')
+        .map((img) => img.src),
+    )
+}
+
+test('pictures that fail show no broken frame on the price screen and under an empty list', async ({ page }) => {
+  await page.route('**/images/applet/singer/**', (route) => route.abort())
+  await page.route('**/getAccountExtractPage', (route) => route.fulfill({ json: { code: 200, msg: '', data: { records: [], total: 0 } } }))
+  await openMine(page, server)
+  await screenOnTop(page).getByRole('button', { name: '金额调整' }).click()
+  await expectScreen(page, PRICES)
+  await expect.poll(() => brokenPictures(page)).toEqual([])
+  await screenOnTop(page).getByRole('button', { name: '返回' }).click()
+  await screenOnTop(page).getByRole('button', { name: /余额/ }).click()
+  await screenOnTop(page).getByRole('button', { name: '提现记录' }).click()
+  await expect(screenOnTop(page).getByText('暂无更多数据~')).toBeVisible()
+  await expect.poll(() => brokenPictures(page)).toEqual([])
 })

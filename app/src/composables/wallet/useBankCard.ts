@@ -58,6 +58,8 @@ export function useBankCard() {
     createTime: '',
     data: emptyCard(),
     chosen: false,
+    /** the last load failed */
+    loadFailed: false,
   })
 
   function cardView(): void {
@@ -75,6 +77,7 @@ export function useBankCard() {
 
   async function load(): Promise<void> {
     const reply = await getBankCard()
+    state.loadFailed = reply.code !== 200 || reply.data === undefined
     if (reply.code !== 200 || reply.data === undefined) return
     const card = reply.data
     if (card === null) {
