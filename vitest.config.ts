@@ -10,6 +10,8 @@ export default defineConfig({
     include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // each server test file seeds a database with hashed demo passwords first, slow on a busy machine
+    hookTimeout: 30_000,
     server: { deps: { inline: [/vant/] } },
   },
 })

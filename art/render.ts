@@ -65,6 +65,13 @@ const jobs: Job[] = [
   picture('stage', 358, 180, 150 * KB),
   picture('sample-singer', 104, 104),
   ...['jt', 'jted', 'fz', 'mk', 'mked', 'call'].map((name) => picture(name, 48, 48)),
+  // album, addresses, comments and feedback
+  picture('address', 240, 180),
+  picture('video03', 200, 200),
+  picture('photo-fallback', 200, 200),
+  ...['album-stage', 'album-mic', 'album-guitar', 'album-lights'].map((name) => picture(name, 300, 300, 120 * KB)),
+  picture('songs', 96, 96),
+  picture('bigLogo', 120, 120),
   ...['indexindex', 'indexed', 'order', 'ordered', 'message', 'messaged', 'my', 'myed'].map(tabIcon),
   // Mine and wallet
   picture('mine-header-bg', 750, 400, 150 * KB),

@@ -37,7 +37,8 @@ async function main() {
 
     const assets = join(import.meta.dirname, '../dist/app/assets')
     const chunks = readdirSync(assets)
-      .filter((name) => name.endsWith('.js') && !name.startsWith('index-'))
+      // the video service's SDK is no screen's chunk: its size stands on the video room's line
+      .filter((name) => name.endsWith('.js') && !name.startsWith('index-') && !name.startsWith('zegoEngine-'))
       .map((name) => ({ name, size: gzipSize(readFileSync(join(assets, name))) }))
       .sort((a, b) => b.size - a.size)
     if (chunks[0]) lines.push(`largest screen chunk (gzip): ${chunks[0].name} ${kb(chunks[0].size)}`)

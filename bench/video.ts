@@ -6,6 +6,11 @@ import { gzipSize } from './support'
 const RUNS = 3
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '123456'
 
+interface Timing {
+  __tapped: number
+  __firstFrame: number
+}
+
 // in the singer's page: when "进入房间" was tapped, and when the remote window presented its first frame
 const TIMING = `
   window.__tapped = 0;
@@ -80,10 +85,11 @@ export async function roomFirstFrame(browser: Browser, origin: string, phone: st
     await signIn(page, origin, phone)
     const times: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      if (run > 0) await page.evaluate('window.__tapped = 0; window.__firstFrame = 0')
+      if (run > 0) await page.evaluate(() => Object.assign(globalThis, { __tapped: 0, __firstFrame: 0 }))
       await page.getByRole('button', { name: '进入房间', exact: true }).click()
-      await page.waitForFunction('window.__firstFrame > 0', undefined, { timeout: 30_000 })
-      times.push(Number(await page.evaluate('window.__firstFrame - window.__tapped')))
+      // functions, not strings: the app's CSP allows no eval
+      await page.waitForFunction(() => (globalThis as unknown as Timing).__firstFrame > 0, undefined, { timeout: 30_000 })
+      times.push(await page.evaluate(() => (globalThis as unknown as Timing).__firstFrame - (globalThis as unknown as Timing).__tapped))
       await page.getByRole('button', { name: '挂断', exact: true }).click()
       await page.getByRole('button', { name: '进入房间', exact: true }).waitFor()
     }

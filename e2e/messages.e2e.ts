@@ -134,14 +134,12 @@ test.describe('with messages sent from the console', () => {
     expect(pages.map((body) => body.pageNum)).toEqual([1, 2])
     expect(pages.every((body) => String(body.moduleType) === '1')).toBe(true)
 
+    // the rows stay while page 1 loads again; the line still in view then asks for page 2
     await backgroundAndBack(page)
-    await expect.poll(() => pages.length).toBe(3)
-    expect(pages[2].pageNum).toBe(1)
-    await expect(cards(page)).toHaveCount(10)
-    const values = await cards(page).locator('.system-message__value').allTextContents()
-    expect(new Set(values).size).toBe(10)
-    await loadMore(page).scrollIntoViewIfNeeded()
+    await expect.poll(() => pages.map((body) => body.pageNum)).toEqual([1, 2, 1, 2])
     await expect(cards(page)).toHaveCount(11)
+    const values = await cards(page).locator('.system-message__value').allTextContents()
+    expect(new Set(values).size).toBe(11)
 
     // a fresh visit starts again from page 1 too
     await back(page)

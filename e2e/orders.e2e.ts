@@ -215,7 +215,9 @@ test.describe('list items by their record', () => {
   test('a reply that is no envelope leaves the screen standing', async ({ page }) => {
     await stubList(page, () => '<html>bad gateway</html>')
     await openOrders(page, server)
-    await expect(page.getByText('暂无更多订单~')).toBeVisible()
+    // a failure is no empty list: it says so and offers another try
+    await expect(topScreen(page).getByText('加载失败')).toBeVisible()
+    await expect(page.getByText('暂无更多订单~')).toHaveCount(0)
     await expect(tab(page, '全部')).toBeVisible()
   })
 })

@@ -70,6 +70,27 @@ test('points centre without entries shows its empty picture', async ({ page }) =
   await expectClean(page, POINTS)
 })
 
+test('points centre with exactly ten entries ends after the first page', async ({ page }) => {
+  const records = Array.from({ length: 10 }, (_, i) => ({
+    id: i + 1,
+    singerIntegralRemark: `记录${i + 1}`,
+    createTime: '2026-12-01 10:00:00',
+    changeType: 1,
+    changeAmount: 1,
+  }))
+  const bodies = watchBodies(page, '/singer/singerPerson/queryIntegralBySingerPage')
+  await page.route('**/api/singer/singerPerson/queryIntegralBySingerPage', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: { records, total: 10 } } }),
+  )
+  await signIn(page, app)
+  await openScreen(page, POINTS)
+  const screen = screenOf(page, POINTS)
+  await expect(screen.locator('.integral__row')).toHaveCount(10)
+  await screen.locator('.list-foot').scrollIntoViewIfNeeded()
+  await expect(screen.locator('.list-foot')).toHaveText('没有更多了')
+  expect(bodies.map((b) => b.pageNum)).toEqual([1])
+})
+
 test('the shop: carousel, four sample goods and the bottom bar', async ({ page }) => {
   await signIn(page, app)
   await openScreen(page, SHOP)
@@ -130,22 +151,36 @@ test('pick-up: an address without a label is refused, a complete one is sent and
   await expect(screen).toContainText('香氛礼盒')
   await expect(screen.getByTestId('pick-up-address')).toHaveText('请选择地址信息')
 
-  // the address list stores the chosen address; the pick-up screen reads it when it shows again
-  const choose = async (address: Record<string, string>) => {
+  // chosen on the address list, which stores it; the pick-up screen reads it when it shows again
+  const choose = async (address: string) => {
     await screen.getByRole('button', { name: '选择地址' }).click()
-    await expect(screenOf(page, ADDRESSES)).toBeVisible()
-    await page.evaluate((value) => localStorage.setItem('storage_selectAitem', JSON.stringify(value)), address)
-    await screenOf(page, ADDRESSES).getByRole('button', { name: '返回' }).click()
+    const list = screenOf(page, ADDRESSES)
+    await expect(list).toBeVisible()
+    await list.locator('.address-card').filter({ hasText: address }).click()
+    await list.getByRole('button', { name: '确认' }).click()
     await expect(screen).toBeVisible()
   }
-  await choose({ labelName: '', customerName: '林晓歌', customerPhone: '13800000001', fakeAddress: '北京市朝阳区建国路88号' })
+  // an address that came without its label
+  await page.route('**/api/user/userAddress/queryCustomerAddressPage', async (route) => {
+    const reply = await (await route.fetch()).json()
+    for (const record of reply.data.records) record.labelName = ''
+    await route.fulfill({ json: reply })
+  })
+  await choose('国贸商城')
+  await expect(screen.getByTestId('pick-up-address')).toContainText('国贸商城')
   await screen.getByRole('button', { name: '提交' }).click()
   await expectToast(page, '请选择取货地址！')
   await expect(screen).toBeVisible()
 
-  await choose({ labelName: '公司', customerName: '林晓歌', customerPhone: '13800000001', fakeAddress: '北京市朝阳区建国路88号' })
-  await expect(screen.getByTestId('pick-up-address')).toContainText('北京市朝阳区建国路88号')
+  await page.unroute('**/api/user/userAddress/queryCustomerAddressPage')
+  await choose('国贸商城')
+  await expect(screen.getByTestId('pick-up-address')).toContainText('北京市朝阳区建外街道国贸商城')
   await expect(screen.getByTestId('pick-up-address')).toContainText('公司')
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url })
+  await screen.getByRole('button', { name: '复制' }).click()
+  const orderNo = (await screen.locator('.gift-card__no').textContent())?.replace('订单编号：', '')
+  expect(orderNo).toMatch(/^\d+$/)
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(orderNo)
   await toastGone(page)
   await shoot(page, 'pick-up')
   await expectAccessible(page, PICK_UP)
@@ -156,11 +191,30 @@ test('pick-up: an address without a label is refused, a complete one is sent and
   expect(sent[0]).toMatchObject({
     orderProductAcquireType: 2,
     orderProductRecipients: '林晓歌',
-    orderProductAddress: '北京市朝阳区建国路88号',
+    orderProductAddress: '北京市朝阳区建外街道国贸商城',
   })
   const gift = giftCard(page, '香氛礼盒')
   await expect(gift.locator('.gift-card__state')).toHaveText('已提货')
-  await expect(gift).toContainText('北京市朝阳区建国路88号')
+  await expect(gift).toContainText('北京市朝阳区建外街道国贸商城')
+})
+
+test('a refused cash-out shows the server message and leaves the gift unsettled', async ({ page }) => {
+  const gifts = await server.console<{ data: Array<{ orderId: number; singer: string }> }>('points/gifts')
+  const orderId = gifts.data.find((g) => g.singer === '13800000001')?.orderId
+  expect((await server.console<{ code: number }>('points/gift', { orderId, productName: '雾面唇釉', price: 66, quantity: 1 })).code).toBe(
+    200,
+  )
+  await page.route('**/api/order/orderProduct/acquireOrderScoreProduct', (route) =>
+    route.fulfill({ json: { code: 100, msg: '该礼物暂不能折现', data: null } }),
+  )
+  await signIn(page, app)
+  await openScreen(page, GIFTS)
+  const open = giftCard(page, '雾面唇釉')
+  await open.getByRole('button', { name: '折现' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expectToast(page, '该礼物暂不能折现')
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await expect(open.getByRole('button', { name: '折现' })).toBeVisible()
 })
 
 test('gift records with null fields show no stray text and no broken picture', async ({ page }) => {
@@ -316,6 +370,21 @@ test('coupons: an empty card list shows its picture', async ({ page }) => {
   await signIn(page, app)
   await openScreen(page, COUPON)
   await expect(screenOf(page, COUPON).getByText('暂无更多卡券~')).toBeVisible()
+  await expectClean(page, COUPON)
+})
+
+test('coupons: a card without an id is never chosen, and giving asks for a card', async ({ page }) => {
+  await page.route('**/api/system/activityCard/getSingerActivityCardList', (route) =>
+    route.fulfill({ json: { code: 200, msg: '', data: [{ name: '无编号券', fullAmount: 10, cardType: 1, createTime: null }] } }),
+  )
+  const sent = watchBodies(page, '/user/userActivityCard/bindingUserActivityCardBatch')
+  await signIn(page, app)
+  await openScreen(page, COUPON)
+  const screen = screenOf(page, COUPON)
+  await screen.getByRole('button', { name: '立即赠送' }).click()
+  await page.getByRole('dialog', { name: '选择客户' }).getByRole('button', { name: '赠送券' }).click()
+  await expectToast(page, '请选择需要赠送的卡券')
+  expect(sent).toEqual([])
   await expectClean(page, COUPON)
 })
 

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
 import WebSocket from 'ws'
@@ -57,6 +58,7 @@ test('the singer opens the room of an online order and sees the customer, who se
   await customerJoins(customer, server, order.orderId)
   await expectPlaying(remoteWindow(page))
   await expectPlaying(customer.locator('#rtc-remote'))
+  await customer.locator('#rtc').screenshot({ path: 'test-results/screens/video/console-customer.png' })
   const box = await page.locator('.room__remote').boundingBox()
   // 260 × 360 of 750 units at the right edge, 100 units from the top
   expect([box?.x, box?.y, box?.width, box?.height].map((n) => Math.round(n ?? 0))).toEqual([255, 52, 135, 187])
@@ -91,6 +93,7 @@ test('the singer opens the room of an online order and sees the customer, who se
   // the rear camera: a new camera track replaces the old one, which ends
   await control(page, '切换摄像头').click()
   await expect(control(page, '切换摄像头')).toHaveAttribute('aria-pressed', 'true')
+  await shot(page, 'room-rear-camera')
   await expect.poll(async () => (await mediaLeft(page)).tracks).toBe(3)
   await expect.poll(async () => (await mediaLeft(page)).liveTracks).toBe(2)
   await expectPlaying(customer.locator('#rtc-remote'))
@@ -162,6 +165,10 @@ test.describe('the test pages', () => {
     vite = await createServer({
       configFile: 'app/vite.config.ts',
       logLevel: 'error',
+      // every screen's dependencies found up front: a late discovery reloads the page under the test
+      optimizeDeps: { entries: ['index.html', 'src/**/*.vue'] },
+      // a cache of this worktree's own, not the shared node_modules/.vite
+      cacheDir: fileURLToPath(new URL('./.tmp/vite-video', import.meta.url)),
       server: {
         port: 0,
         host: '127.0.0.1',

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './styles/tokens.css'
+import './styles/base.css'
 import { ENTRY_SCREEN, screen, screens } from './screens'
 import { installInterceptor } from './platform/http'
 import { rememberLaunchAddress } from './platform/launch'

@@ -1,4 +1,4 @@
-import { request, type Reply } from '@/platform/http'
+import { NO_REPLY, request, type Reply } from '@/platform/http'
 import { asNumber, asObject, asText, isObject } from '@/helpers/fields'
 import { toOrder, type Order } from './orders'
 import * as paths from './paths'
@@ -35,6 +35,8 @@ export async function getDashboard(adCode: string | number): Promise<Reply<Dashb
   const reply = await request<unknown>(paths.HOME_DATA + encodeURIComponent(String(adCode)), { districtCode: adCode })
   if (reply.code !== 200) return { ...reply, data: undefined }
   const data = asObject(reply.data)
+  // without its figures a 200 is no dashboard: the screen keeps the last one it had
+  if (!isObject(data.indicatorVO)) return { code: NO_REPLY, msg: '', data: undefined }
   return {
     ...reply,
     data: { orderVO: isObject(data.orderVO) ? toOrder(data.orderVO) : null, indicatorVO: toIndicators(data.indicatorVO) },

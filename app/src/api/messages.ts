@@ -38,8 +38,9 @@ export interface MessagePageBody {
   moduleType: string | number
 }
 
+/** A 200 without usable data is a failure, and its text (a success text) is not shown. */
 function unusable<T>(reply: Reply<unknown>): Reply<T | undefined> {
-  return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
+  return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.code === 200 ? '' : reply.msg, data: undefined }
 }
 
 /** The unread total; a 200 whose data is no number counts as no reply. Also read by the home screen. */

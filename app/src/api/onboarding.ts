@@ -25,7 +25,8 @@ export async function register(record: RegistrationRecord): Promise<Reply<SignIn
   const data = asObject(reply.data)
   const token = asText(data.token)
   const id = asId(data.id)
-  if (!token || id === undefined) return { code: NO_REPLY, msg: reply.msg, data: undefined }
+  // a 200 without a token registered nothing: its success text must not show
+  if (!token || id === undefined) return { code: NO_REPLY, msg: '', data: undefined }
   return { ...reply, data: { token, id } }
 }
 

@@ -98,3 +98,32 @@ export const ACTIVITY_CARDS = '/system/activityCard/getSingerActivityCardList'
 export const GRANT_CARD_NUM = '/user/userActivityCard/getSingerGrantCardNum/'
 export const MONTH_CUSTOMERS = '/singer/singerPerson/getOrderMealDataFromCustomer'
 export const GIVE_CARDS = '/user/userActivityCard/bindingUserActivityCardBatch'
+// Album, addresses, comments, complaints and feedback
+export const ALBUM_LIST = '/user/singerPerson/queryMySingerPhotoList'
+export const ALBUM_SAVE = '/user/singerPerson/saveMyPhoto'
+export const ALBUM_REMOVE = '/user/singerPerson/removeBatchMyPhoto'
+export const ADDRESS_PAGE = '/user/userAddress/queryCustomerAddressPage'
+/** followed by the address id */
+export const ADDRESS_DELETE = '/user/userAddress/deleteCustomerAddress/'
+/** creates (empty id) or updates (its id) */
+export const ADDRESS_SAVE = '/user/userAddress/saveCustomerAddress'
+export const COMMENT_PAGE = '/order/singerOrder/getSingerOrderScoreData'
+export const COMMENT_DELETE = '/order/singerOrder/deleteOrderCustomerScore'
+/** the own-account query under the path the complaint form is given */
+export const MY_SINGER_ACCOUNT = '/user/userCardAccount/queryMySingerAccount'
+export const COMPLAINT_SAVE = '/order/opinionOrder/saveTradeOrderOpinion'
+export const COMPLAINT_PAGE = '/order/opinionOrder/getTradeOrderOpinionList'
+export const FEEDBACK_SAVE = '/system/opinion/saveOpinion'
+export const FEEDBACK_PAGE = '/system/opinion/getMyOpinionList'
+// Songs, user centre and settings
+export const SONG_TYPES = '/singer/singerSongType/getSingerSongTypeList'
+export const SONG_PAGE = '/singer/singerPerson/getSingerSongPage'
+export const DELETE_SONGS = '/singer/singerPerson/deleteBatchSingerSong'
+export const SAVE_SONG = '/singer/singerPerson/saveSingerSong'
+export const CATALOGUE_SEARCH = '/system/internal/common/oiApi/getSongBySingerName'
+export const CATALOGUE_LYRIC = '/system/internal/common/oiApi/getLyricBySingerName'
+/** body: exactly one profile field */
+export const UPDATE_PROFILE_FIELD = '/user/singerPerson/updateMyUserInfo'
+/** followed by the user id */
+export const CANCEL_CONDITIONS = '/order/singerOrder/getUnsubscribeConditions/'
+export const DESTROY_ACCOUNT = '/user/singerPerson/destroyUserAccount'

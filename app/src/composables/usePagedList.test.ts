@@ -99,7 +99,7 @@ describe('usePagedList', () => {
     expect(onError).toHaveBeenCalledWith('')
   })
 
-  it('should start again from page 1 with an empty list and drop a page that was on its way', async () => {
+  it('should start again from page 1, keeping the rows until it answers, and drop a page that was on its way', async () => {
     const { calls, fetchPage } = deferred()
     const list = usePagedList({ fetchPage })
     void list.reload()
@@ -108,7 +108,7 @@ describe('usePagedList', () => {
     await Promise.resolve()
     const late = list.loadMore()
     const again = list.reload()
-    expect(list.list.value).toEqual([])
+    expect(list.list.value).toEqual(['a', 'b'])
     calls[1].answer({ ok: true, records: ['c', 'd'], total: 4 })
     await late
     calls[2].answer({ ok: true, records: ['a', 'b'], total: 4 })
@@ -162,5 +162,37 @@ describe('usePagedList', () => {
     expect(list.list.value).toEqual([])
     await list.loadMore()
     expect(calls).toHaveLength(1)
+  })
+
+  it('should show a record once when the pages shift under it, and still end by the records received', async () => {
+    // a record placed while paging pushes id 10 from page 1 onto page 2
+    const pages: Record<number, { id: number }[]> = {
+      1: Array.from({ length: 10 }, (_, i) => ({ id: i + 1 })),
+      2: [{ id: 10 }, { id: 11 }],
+    }
+    const list = usePagedList({ fetchPage: async (n: number) => ({ ok: true as const, records: pages[n] ?? [], total: 12 }), idOf: (item) => item.id })
+    await list.reload()
+    await list.loadMore()
+    expect(list.list.value.map((item) => item.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
+    expect(list.state.value).toBe('done')
+  })
+
+  it('should keep the rows of a failed reload, and try page 1 again', async () => {
+    let fail = false
+    const { fetchPage: serve } = server(30)
+    const fetchPage = vi.fn((pageNum: number, pageSize: number) => (fail ? Promise.resolve({ ok: false as const }) : serve(pageNum, pageSize)))
+    const list = usePagedList({ fetchPage })
+    expect(list.loaded.value).toBe(false)
+    await list.reload()
+    await list.loadMore()
+    fail = true
+    await list.reload()
+    expect(list.state.value).toBe('error')
+    expect(list.list.value).toHaveLength(20)
+    fail = false
+    await list.loadMore()
+    expect(fetchPage.mock.calls.map(([pageNum]) => pageNum)).toEqual([1, 2, 1, 1])
+    expect(list.list.value).toHaveLength(10)
+    expect(list.loaded.value).toBe(true)
   })
 })

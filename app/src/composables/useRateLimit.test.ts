@@ -29,6 +29,19 @@ describe('rate limit', () => {
     expect(seen).toEqual([1, 5])
   })
 
+  it.each([
+    ['latest', [6, 7]],
+    ['first', [6, 6]],
+  ] as const)('should repeat with the %s arguments of the window when told to', (repeatWith, sent) => {
+    const seen: number[] = []
+    const limited = rateLimit((n: number) => seen.push(n), 1000, repeatWith)
+    limited(6)
+    vi.advanceTimersByTime(250)
+    limited(7)
+    vi.advanceTimersByTime(1000)
+    expect(seen).toEqual(sent)
+  })
+
   it('should keep the trailing call one window away from the next', () => {
     const times: number[] = []
     const start = Date.now()

@@ -34,3 +34,15 @@ export function takePhoto(): Promise<File | undefined> {
     input.click()
   })
 }
+
+/** A drawn canvas as PNG bytes; null where the browser cannot encode it. */
+export function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob | null> {
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((blob) => resolve(blob), 'image/png')
+    } catch (error) {
+      logWarn('media', 'picture not encoded', error)
+      resolve(null)
+    }
+  })
+}

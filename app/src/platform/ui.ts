@@ -3,10 +3,11 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
 /** A short toast without icon unless one is asked for; it does not block the screen. */
-export function toast(message: unknown, icon?: 'success' | 'fail'): void {
+export function toast(message: unknown, icon?: 'success' | 'fail', durationMs?: number): void {
   const text = typeof message === 'string' ? message : message == null ? '' : String(message)
   if (text === '') return
-  showToast(icon ? { message: text, type: icon, forbidClick: false } : { message: text, forbidClick: false })
+  const timing = durationMs === undefined ? {} : { duration: durationMs }
+  showToast(icon ? { message: text, type: icon, forbidClick: false, ...timing } : { message: text, forbidClick: false, ...timing })
 }
 
 export function showLoading(message = '加载中'): void {

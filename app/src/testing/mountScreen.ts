@@ -33,5 +33,10 @@ export function mountScreen(screen: Component, query: Query = {}) {
       for (const hook of entry.hooks.show) hook()
       await settle()
     },
+    /** the screen leaves the stack (back, or every screen at a relaunch) */
+    async unload() {
+      for (const hook of [...entry.hooks.unload]) hook()
+      await settle()
+    },
   }
 }

@@ -10,10 +10,11 @@ import { pointsSection } from './points'
 import { registrationsSection } from './registrations'
 import { rtcSection } from './rtc'
 import { smsSection } from './sms'
+import { opinionsSection } from './opinions'
 import { walletSection } from './wallet'
 
 /** In page order; a new area of the console is one more entry here. */
-export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [smsSection, registrationsSection, ordersSection, orderReviewSection, messagesSection, walletSection, pointsSection, rtcSection]
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [smsSection, registrationsSection, ordersSection, orderReviewSection, messagesSection, walletSection, pointsSection, rtcSection, opinionsSection]
 
 /**
  * The operator console: GET /console, its script and the sections' JSON routes under /console/api. It

@@ -12,9 +12,17 @@ const orderIdBody = { orderId: { type: 'integer', minimum: 1 } } as const
 const routes: FastifyPluginAsync = async (app) => {
   const { store } = app
 
-  app.get('/review/orders', async () =>
-    ok(
-      store.orders.recent(40).map((row) => {
+  // one singer's orders, so that older ones stay reachable; without a phone the newest of everyone
+  app.get<{ Querystring: { phone?: string } }>(
+    '/review/orders',
+    { schema: { querystring: { type: 'object', properties: { phone: { type: 'string', pattern: '^\\d{0,11}$' } } } } },
+    async (request) => {
+      const phone = request.query.phone ?? ''
+      const singer = phone ? store.users.findByPhone(phone) : undefined
+      if (phone && !singer) return ok([])
+      const rows = singer ? store.orders.recentOfSinger(singer.id, 200) : store.orders.recent(40)
+      return ok(
+      rows.map((row) => {
         const reward = store.orderBook.reward(row.id)
         const evaluation = store.orderBook.evaluation(row.id)
         return {
@@ -27,7 +35,8 @@ const routes: FastifyPluginAsync = async (app) => {
           evaluation: evaluation ? `${evaluation.score}分 ${evaluation.message}` : '',
         }
       }),
-    ),
+      )
+    },
   )
 
   app.get('/review/tags', async () => ok(store.orderBook.tags()))
@@ -122,6 +131,10 @@ export const orderReviewSection: ConsoleSection = {
   id: 'review',
   title: '订单支付、评价与打赏',
   markup: `<div class="toolbar">
+    <label>歌手手机号 <input type="text" id="review-singer" inputmode="numeric" maxlength="11" size="11" placeholder="空为全部"></label>
+    <button type="button" id="review-filter">筛选</button>
+  </div>
+  <div class="toolbar">
     <label>订单ID <input type="text" id="review-order" inputmode="numeric" maxlength="12" size="6"></label>
     <button type="button" id="review-pay">支付</button>
   </div>

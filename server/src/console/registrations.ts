@@ -17,6 +17,10 @@ const routes: FastifyPluginAsync = async (app) => {
     ok(store.registrations.underReview().map((entry) => ({ ...entry, submitTime: time(entry.submitTime) }))),
   )
 
+  app.get('/registrations/rejected', async () =>
+    ok(store.registrations.rejected().map((entry) => ({ ...entry, submitTime: time(entry.submitTime) }))),
+  )
+
   app.get<{ Params: { userId: string } }>('/registrations/:userId', { schema: userParam }, async (request) => {
     const userId = Number(request.params.userId)
     const singer = store.users.singerRecord(userId)
@@ -79,7 +83,7 @@ const routes: FastifyPluginAsync = async (app) => {
   )
 }
 
-/** Registrations under review, with their pictures and fields; the operator approves or rejects them. */
+/** Registrations under review and rejected ones, with their pictures and fields; the operator approves or rejects them. */
 export const registrationsSection: ConsoleSection = {
   id: 'reg',
   title: '入驻审核',
@@ -91,7 +95,7 @@ export const registrationsSection: ConsoleSection = {
     <span id="reg-ocr-note"></span>
   </div>
   <table>
-    <thead><tr><th>手机号</th><th>账号</th><th>真实姓名</th><th>演出类型</th><th>提交时间</th><th>操作</th></tr></thead>
+    <thead><tr><th>手机号</th><th>账号</th><th>真实姓名</th><th>演出类型</th><th>提交时间</th><th>状态</th><th>操作</th></tr></thead>
     <tbody id="reg-rows"></tbody>
   </table>
   <div id="reg-detail" hidden>

@@ -14,6 +14,13 @@ import { smsRepo } from './sms'
 import { uploadsRepo } from './uploads'
 import { usersRepo } from './users'
 import { walletRepo } from './wallet'
+import { albumRepo } from './album'
+import { addressesRepo } from './addresses'
+import { commentsRepo } from './comments'
+import { opinionsRepo } from './opinions'
+import { songsRepo } from './songs'
+import { profileRepo } from './profile'
+import { accountsRepo } from './accounts'
 
 export type Db = Database.Database
 
@@ -57,6 +64,13 @@ export function createStore(db: Db) {
     idCardStandin: idCardStandinRepo(db),
     wallet: walletRepo(db),
     points: pointsRepo(db),
+    album: albumRepo(db),
+    addresses: addressesRepo(db),
+    comments: commentsRepo(db),
+    opinions: opinionsRepo(db),
+    songs: songsRepo(db),
+    profile: profileRepo(db),
+    accounts: accountsRepo(db),
   }
 }
 

@@ -172,6 +172,7 @@ export function ordersRepo(db: Db) {
     `${SELECT} WHERE singer_user_id = ? AND status IN (${HOME_STATUSES.join(', ')}) ORDER BY place_time DESC, id DESC LIMIT 1`,
   )
   const recent = db.prepare(`${SELECT} ORDER BY id DESC LIMIT ?`)
+  const recentOfSinger = db.prepare(`${SELECT} WHERE singer_user_id = ? ORDER BY id DESC LIMIT ?`)
   const countInStatus = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE singer_user_id = ? AND status = ?')
   const setStatus = db.prepare(
     `UPDATE orders SET status = @status, update_time = @now,
@@ -216,6 +217,7 @@ export function ordersRepo(db: Db) {
     find: (id: number) => byId.get(id) as OrderRow | undefined,
     latestForHome: (userId: number) => latestForHome.get(userId) as OrderRow | undefined,
     recent: (limit: number) => recent.all(limit) as OrderRow[],
+    recentOfSinger: (userId: number, limit: number) => recentOfSinger.all(userId, limit) as OrderRow[],
     hasOrderInStatus: (userId: number, status: number) => (countInStatus.get(userId, status) as { n: number }).n > 0,
     /** Moves an order from one status to the next; false when it was no longer in the first. */
     move(id: number, from: number, status: number, now: number): boolean {

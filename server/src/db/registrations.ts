@@ -43,6 +43,8 @@ export interface ReviewEntry {
   legalName: string | null
   groupName: string | null
   submitTime: number | null
+  /** 1 under review, 3 rejected (which may be reconsidered) */
+  singerExamineStatus: number
 }
 
 const COLUMNS = `r.user_id AS userId, r.card_front AS cardFront, r.card_back AS cardBack, r.legal_name AS userName,
@@ -75,11 +77,11 @@ export function registrationsRepo(db: Db) {
     WHERE r.user_id = ?`)
   const underReview = db.prepare(`
     SELECT u.id AS userId, u.phone, u.user_name AS accountName, r.legal_name AS legalName,
-           g.group_name AS groupName, r.submit_time AS submitTime
+           g.group_name AS groupName, r.submit_time AS submitTime, s.examine_status AS singerExamineStatus
     FROM singers s JOIN users u ON u.id = s.user_id
     LEFT JOIN registrations r ON r.user_id = u.id
     LEFT JOIN singer_groups g ON g.id = r.group_id
-    WHERE s.examine_status = 1
+    WHERE s.examine_status = ?
     ORDER BY r.submit_time IS NULL, r.submit_time DESC, u.id DESC`)
   const examineStatus = db.prepare('SELECT examine_status AS status FROM singers WHERE user_id = ?')
   const groups = db.prepare('SELECT id, group_name AS groupName FROM singer_groups ORDER BY sort, id')
@@ -93,7 +95,9 @@ export function registrationsRepo(db: Db) {
       setStatus.run(1, registration.userId)
     }),
     find: (userId: number) => byUser.get(userId) as RegistrationRow | undefined,
-    underReview: () => underReview.all() as ReviewEntry[],
+    underReview: () => underReview.all(1) as ReviewEntry[],
+    /** Rejected singers, which the platform may reconsider. */
+    rejected: () => underReview.all(3) as ReviewEntry[],
     examineStatus(userId: number): number | undefined {
       return (examineStatus.get(userId) as { status: number } | undefined)?.status
     },

@@ -436,3 +436,110 @@ CREATE TABLE IF NOT EXISTS card_grants (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS card_grants_user ON card_grants(user_id, create_time);
+
+-- Album, addresses, comments, complaints and feedback
+-- One stored file of a singer's album, in the order it was recorded.
+CREATE TABLE IF NOT EXISTS album_items (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  photo_url   TEXT    NOT NULL,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS album_items_user ON album_items(user_id, id);
+
+-- A singer's delivery addresses; set_status 1 on at most one of them.
+CREATE TABLE IF NOT EXISTS addresses (
+  id             INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  customer_name  TEXT    NOT NULL,
+  customer_phone TEXT    NOT NULL,
+  label_name     TEXT    NOT NULL DEFAULT '',
+  fake_address   TEXT    NOT NULL,
+  actual_address TEXT    NOT NULL DEFAULT '',
+  set_status     INTEGER NOT NULL DEFAULT 0,
+  longitude      REAL    NOT NULL DEFAULT 0,
+  latitude       REAL    NOT NULL DEFAULT 0,
+  area_code      TEXT    NOT NULL DEFAULT '0',
+  update_time    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id, id);
+
+-- How an evaluation shows on the singer's comment list: anonymous or not, and whether the singer removed it
+-- (the evaluation itself stays on the order).
+CREATE TABLE IF NOT EXISTS comment_states (
+  order_id        INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+  anonymity_state INTEGER NOT NULL DEFAULT 0,
+  removed_time    INTEGER
+);
+
+-- Complaints about a customer (source 'order') and feedback about the app (source 'system').
+CREATE TABLE IF NOT EXISTS opinions (
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  source          TEXT    NOT NULL CHECK (source IN ('order', 'system')),
+  order_id        INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  company_id      INTEGER,
+  company_mobile  TEXT    NOT NULL DEFAULT '',
+  opinion_type    TEXT    NOT NULL,
+  opinion_details TEXT    NOT NULL,
+  opinion_img_url TEXT    NOT NULL DEFAULT '',
+  reply_status    INTEGER NOT NULL DEFAULT 0,
+  reply_user_name TEXT    NOT NULL DEFAULT '',
+  reply_details   TEXT    NOT NULL DEFAULT '',
+  create_time     INTEGER NOT NULL,
+  reply_time      INTEGER
+);
+CREATE INDEX IF NOT EXISTS opinions_user ON opinions(user_id, source, reply_status, id);
+-- Songs: the song types, each singer's repertoire (a song under one or more types) and the song catalogue
+-- the add form searches (the catalogue stand-in's own songs, with time-tagged lyrics).
+CREATE TABLE IF NOT EXISTS song_types (
+  id          INTEGER PRIMARY KEY,
+  type_name   TEXT    NOT NULL,
+  sort        INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS singer_songs (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  song_name     TEXT    NOT NULL,
+  song_original TEXT    NOT NULL,
+  song_length   TEXT    NOT NULL DEFAULT '',
+  song_lyric    TEXT    NOT NULL DEFAULT '',
+  create_time   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS singer_songs_user ON singer_songs(user_id, create_time);
+CREATE TABLE IF NOT EXISTS singer_song_types (
+  song_id INTEGER NOT NULL REFERENCES singer_songs(id) ON DELETE CASCADE,
+  type_id INTEGER NOT NULL REFERENCES song_types(id),
+  PRIMARY KEY (song_id, type_id)
+);
+CREATE TABLE IF NOT EXISTS song_catalogue (
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  song_name   TEXT    NOT NULL,
+  singer_name TEXT    NOT NULL,
+  -- whole seconds; null when the catalogue does not know it
+  duration    INTEGER,
+  lyric       TEXT    NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS song_catalogue_name ON song_catalogue(song_name);
+
+-- Profile: the fields of the user centre, one row per singer once a field has been set.
+CREATE TABLE IF NOT EXISTS singer_profiles (
+  user_id         INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  nickname        TEXT,
+  birth_date      TEXT,
+  age             INTEGER,
+  house           TEXT,
+  height          INTEGER,
+  weight          INTEGER,
+  current_address TEXT,
+  introduce       TEXT
+);
+
+-- Account closure: a closed account keeps its rows (orders, income and complaints stay on the books) and
+-- can no longer sign in.
+CREATE TABLE IF NOT EXISTS account_closures (
+  user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  close_time INTEGER NOT NULL
+);

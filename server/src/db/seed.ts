@@ -9,6 +9,8 @@ import { markSeeded, type Store } from './index'
 import { seedPoints } from './seedPoints'
 import { MODULE_FINANCE, MODULE_SYSTEM, type ModuleType } from './messages'
 import { seedWallet } from './seedWallet'
+import { seedPhotos } from './seedPhotos'
+import { seedProfileContent } from './seedProfileContent'
 
 export interface DemoSinger {
   phone: string
@@ -59,8 +61,9 @@ const DICTS: Record<string, Array<{ dictValue: string; dictLabel: string; remark
   photo_video_type: [
     {
       dictValue: '1',
-      dictLabel: '照片视频说明',
-      remark: '照片支持 JPG、PNG、GIF、WebP 格式，单张不超过 10MB；视频支持 MP4、MOV、WebM 格式，单个不超过 100MB。',
+      dictLabel: '视频格式',
+      // the album reads this as a list of video extensions, written with single quotes
+      remark: "['mp4','mov','webm','m4v','avi']",
     },
   ],
   app_config_status: [{ dictValue: '1', dictLabel: '自定义价格', remark: '1 表示已开启自定义价格' }],
@@ -109,6 +112,8 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
     seedOnboarding(store)
     seedWallet(store, now)
     seedPoints(store, DEMO_SINGERS[0].phone, now)
+    seedPhotos(store, opts.uploadsDir, now)
+    seedProfileContent(store, now)
     markSeeded(store.db, now)
   })()
 }

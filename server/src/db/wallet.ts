@@ -91,7 +91,10 @@ export function walletRepo(db: Db) {
     SELECT COUNT(*) AS total, COUNT(CASE WHEN status IN (3, 4) THEN 1 END) AS lost
     FROM orders WHERE singer_user_id = ?`)
   const evaluations = db.prepare(`
-    SELECT COUNT(*) AS n FROM order_evaluations e JOIN orders o ON o.id = e.order_id WHERE o.singer_user_id = ?`)
+    SELECT COUNT(*) AS n FROM order_evaluations e JOIN orders o ON o.id = e.order_id
+    WHERE o.singer_user_id = ?
+      -- a comment the singer took off the list no longer counts
+      AND NOT EXISTS (SELECT 1 FROM comment_states c WHERE c.order_id = e.order_id AND c.removed_time IS NOT NULL)`)
 
   const ensurePrices = db.prepare('INSERT OR IGNORE INTO singer_prices (user_id) VALUES (?)')
   const prices = db.prepare(`
@@ -230,17 +233,39 @@ export function walletRepo(db: Db) {
       addWithdrawal.run(userId, openingBank, fen, at)
     },
     withdrawals(userId: number, pageNum: number, pageSize: number) {
-      const rows = withdrawalPage.all(userId, pageSize, (pageNum - 1) * pageSize) as { id: number; openingBank: string; amount: number; createTime: number }[]
+      const rows = withdrawalPage.all(userId, pageSize, (pageNum - 1) * pageSize) as {
+        id: number
+        openingBank: string
+        amount: number
+        createTime: number
+      }[]
       return {
         records: rows.map((r) => ({ ...r, amount: yuan(r.amount) })),
         total: (withdrawalCount.get(userId) as { n: number }).n,
       }
     },
 
-    addChange(entry: { userId: number; changeType: number; remark: string; amount: number; orderNo?: string; customerName?: string; createTime: number }): void {
+    addChange(entry: {
+      userId: number
+      changeType: number
+      remark: string
+      amount: number
+      orderNo?: string
+      customerName?: string
+      createTime: number
+    }): void {
       addChange.run({ orderNo: '', customerName: '', ...entry })
     },
-    changes(query: { userId: number; changeType: number; from: number; to: number; orderNo: string; customerName: string; pageNum: number; pageSize: number }) {
+    changes(query: {
+      userId: number
+      changeType: number
+      from: number
+      to: number
+      orderNo: string
+      customerName: string
+      pageNum: number
+      pageSize: number
+    }) {
       const { pageNum, pageSize, ...filter } = query
       const rows = changePage.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize }) as {
         id: number

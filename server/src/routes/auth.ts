@@ -62,6 +62,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     }
     const user = store.users.findByPhone(phone)
     if (!user) return refuse('账号不存在，请先注册')
+    if (store.accounts.isClosed(user.id)) return refuse('账号已注销')
     if (smsCode !== undefined) {
       if (!store.sms.consume(phone, 'login', smsCode, Date.now(), app.limits.codeTries)) return refuse('验证码错误或已过期')
     } else if (!(await verifyPassword(password ?? '', user.passwordHash))) {

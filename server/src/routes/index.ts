@@ -9,6 +9,12 @@ import orderListRoutes from './orderList'
 import onboardingRoutes from './onboarding'
 import walletRoutes from './wallet'
 import pointsRoutes from './points'
+import albumRoutes from './album'
+import addressRoutes from './addresses'
+import commentRoutes from './comments'
+import feedbackRoutes from './feedback'
+import songRoutes from './songs'
+import settingsRoutes from './settings'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -22,6 +28,12 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(onboardingRoutes)
   await app.register(walletRoutes)
   await app.register(pointsRoutes)
+  await app.register(albumRoutes)
+  await app.register(addressRoutes)
+  await app.register(commentRoutes)
+  await app.register(feedbackRoutes)
+  await app.register(songRoutes)
+  await app.register(settingsRoutes)
 }
 
 export default apiRoutes

@@ -9,7 +9,7 @@ import { storedImage } from '@/config'
 import { isGiven, isOnline, isShortOrderRefusal, orderStatus, statusUpdateBody, switchBody, withEndTime } from '@/domain/orders'
 import { openNavigation } from '@/composables/orders/openNavigation'
 import { openVideoRoom } from '@/composables/orders/openVideoRoom'
-import { useRateLimit } from '@/composables/useRateLimit'
+import { RATE_WINDOW_MS, useRateLimit } from '@/composables/useRateLimit'
 import { copyText, dial } from '@/platform/device'
 import { NO_REPLY } from '@/platform/http'
 import { logInfo } from '@/platform/log'
@@ -133,14 +133,20 @@ export function useHomeScreen() {
   }
 
   async function toggle(status: 0 | 2): Promise<void> {
+    const before = state.val
     state.val = status
     const body = switchBody({ singerId: state.singerId, companyId: state.companyId, latitude: user.userLatitude, longitude: user.userLongitude, status })
     if (status === 0) {
       void location.step()
-      if (!location.isLocationEnabled.value) return toast(SWITCH_LOCATION_OFF)
+      if (!location.isLocationEnabled.value) {
+        state.val = before
+        return toast(SWITCH_LOCATION_OFF)
+      }
     }
     const reply = await updateOrderStatus(body)
     if (reply.code === 100) toast(reply.msg, 'fail')
+    // a refused or lost change leaves the switch on the server's state
+    if (reply.code !== 200) state.val = before
     refresh()
     profileStep()
   }
@@ -198,7 +204,9 @@ export function useHomeScreen() {
     refresh,
     profileStep,
     show,
-    toggleSwitch: useRateLimit((status: 0 | 2) => void toggle(status)),
+    // the switch's label turns over at once: a second tap within the window repeats what was tapped
+    toggleSwitch: useRateLimit((status: 0 | 2) => void toggle(status), RATE_WINDOW_MS, 'first'),
+    // the card holds the tapped step button for the window, so a second tap carries the same status
     advanceOrder: useRateLimit((status: number) => void advance(status)),
     confirmEnd,
     cancelEnd: () => (state.tipShow = false),

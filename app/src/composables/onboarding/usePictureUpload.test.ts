@@ -5,6 +5,8 @@ import type { UploadReply } from '@/platform/http'
 
 const api = vi.hoisted(() => ({ uploadImage: vi.fn() }))
 vi.mock('@/api/common', () => api)
+const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
 
 import { usePictureUpload } from './usePictureUpload'
 
@@ -65,6 +67,17 @@ describe('usePictureUpload', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(upload.list.value[0].status).toBe('done')
     expect(onStored).not.toHaveBeenCalled()
+  })
+
+  it('should take a picture the server refused out of the box and show why', async () => {
+    api.uploadImage.mockResolvedValue({ code: 500, msg: '文件大小不能超过10MB', filePath: '', httpUrl: '' })
+    const { onStored, upload, choose } = setup()
+    choose()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(upload.list.value).toEqual([])
+    expect(ui.toast).toHaveBeenCalledWith('文件大小不能超过10MB')
+    expect(onStored).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('should drop the path of a picture deleted while it uploaded', async () => {

@@ -1,12 +1,12 @@
 import { screen } from '@/screens'
-import { ref, shallowRef } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef } from 'vue'
 import { asId, asText, type RawRecord } from '@/helpers/fields'
 import { getBookingHours, getOrderPage, updateOrderStatus, type Order } from '@/api/orders'
 import { openNavigation } from './openNavigation'
 import { openVideoRoom } from './openVideoRoom'
 import { useDateFilter } from './useDateFilter'
 import { useOrderPages } from './useOrderPages'
-import { useRateLimit } from '@/composables/useRateLimit'
+import { rateLimit, useRateLimit, type RateLimited } from '@/composables/useRateLimit'
 import {
   complaintOrderData,
   EARLY_DEPARTURE_MSG,
@@ -73,7 +73,11 @@ export function useOrderList() {
     refresher.value = false
     if (reply.code !== 200 || !reply.data) return undefined
     return { records: reply.data.records.map((order) => withEndTime(order, BookingTime.value)), total: reply.data.total }
-  })
+  }, (order) => order.orderId)
+
+  // the rows stay while a reload runs; the empty picture waits for an empty reply, a failure without rows says so
+  const emptyShown = computed(() => pages.loaded.value && !pages.failed.value && pages.list.value.length === 0)
+  const failureShown = computed(() => pages.failed.value && pages.list.value.length === 0)
 
   async function loadBookingTime() {
     const reply = await getBookingHours()
@@ -161,6 +165,19 @@ export function useOrderList() {
     else complaint(order, button)
   }
 
+  // one limiter per order; the row holds the tapped button for the window, so a second tap repeats its step
+  const stepLimiters = new Map<string, RateLimited<[Order, Step]>>()
+  function tapStep(order: Order, step: Step) {
+    const key = String(order.orderId ?? order.orderNo)
+    let limited = stepLimiters.get(key)
+    if (!limited) {
+      limited = rateLimit((tapped: Order, tappedStep: Step) => void takeStep(tapped, tappedStep))
+      stepLimiters.set(key, limited)
+    }
+    limited(order, step)
+  }
+  onScopeDispose(() => stepLimiters.forEach((limited) => limited.cancel()))
+
   async function takeStep(order: Order, step: Step) {
     orderVO.value = order
     statusfromData.value = listStatusUpdateBody(order, user.userId, step.status)
@@ -225,6 +242,8 @@ export function useOrderList() {
     orderList: pages.list,
     total: pages.total,
     status: pages.status,
+    emptyShown,
+    failureShown,
     reload,
     selectTab,
     onScroll,
@@ -234,7 +253,7 @@ export function useOrderList() {
     navigate,
     complaint,
     onActionButton,
-    takeStep,
+    takeStep: tapStep,
     confirmRefusal,
     confirmRoom,
     openFilter,

@@ -13,7 +13,7 @@ export interface PageResult<T> {
  * the list, and an empty page ends it too. `fetchPage` answers undefined for a reply that is not 200, which
  * leaves everything as it was and the line on "loading", asking no more.
  */
-export function useOrderPages<T>(fetchPage: (pageNum: number) => Promise<PageResult<T> | undefined>) {
+export function useOrderPages<T>(fetchPage: (pageNum: number) => Promise<PageResult<T> | undefined>, idOf?: (item: T) => string | number | undefined) {
   let touched = false
   const pages = usePagedList<T>({
     fetchPage: async (pageNum) => {
@@ -21,7 +21,8 @@ export function useOrderPages<T>(fetchPage: (pageNum: number) => Promise<PageRes
       return page ? { ok: true, records: page.records, total: page.total } : { ok: false }
     },
     // an empty page also ends the list, so a total the records never reach cannot keep it asking
-    isDone: ({ list, page, total }) => list.length >= total || page.length === 0,
+    isDone: ({ received, page, total }) => received >= total || page.length === 0,
+    idOf,
   })
 
   const status = computed<LoadStatus>(() => {
@@ -43,6 +44,10 @@ export function useOrderPages<T>(fetchPage: (pageNum: number) => Promise<PageRes
     pageNum: pages.pageNum,
     total: pages.total,
     status,
+    /** a page 1 has arrived: an empty list now means no orders */
+    loaded: pages.loaded,
+    /** the last page failed */
+    failed: computed(() => pages.state.value === 'error'),
     reload: () => applied(pages.reload),
     /** The list was scrolled to its end. */
     more: (): Promise<boolean> => (touched && status.value === 'loadmore' ? applied(pages.loadMore) : Promise.resolve(false)),

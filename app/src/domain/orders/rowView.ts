@@ -22,8 +22,8 @@ export interface OrderRowView {
   divider: boolean
   /** the earnings row of a finished order */
   earnings?: { income?: string; reward: string; complaint?: ComplaintButton }
-  /** a running order by the hour or whole venue; `ms` once its end can be computed */
-  countdown?: { ms?: number }
+  /** ms left of a running order by the hour or whole venue, once its end can be computed */
+  countdown?: { ms: number }
   action?: ActionButton
   step?: Step
 }
@@ -53,8 +53,9 @@ export function orderRowView(order: Order): OrderRowView {
       complaint: earningsComplaint(order),
     }
   }
-  if ((level === 2 || level === 3) && status === 8) {
-    view.countdown = { ms: typeof order.SecondsDifference === 'number' ? Math.max(0, order.SecondsDifference) : undefined }
+  // a whole venue waits for the configured length: no countdown until there is an end to count to
+  if ((level === 2 || level === 3) && status === 8 && typeof order.SecondsDifference === 'number') {
+    view.countdown = { ms: Math.max(0, order.SecondsDifference) }
   }
   return view
 }

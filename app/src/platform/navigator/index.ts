@@ -34,6 +34,8 @@ export class Navigator<Url extends string = ScreenUrl> {
   private nextId = 1
   private queue: Promise<unknown> = Promise.resolve()
   private background = false
+  /** paths being opened: from the call until their screen is on the page */
+  private opening = new Map<string, Promise<void>>()
   history: HistoryPort | null = null
 
   setScreens(defs: ScreenDef[]): void {
@@ -51,14 +53,31 @@ export class Navigator<Url extends string = ScreenUrl> {
     return list
   }
 
+  /** Opens a screen above the current one; a second open of a path still opening is the same open. */
   open(url: Url): Promise<void> {
-    return this.enqueue(async () => {
+    const path = parseUrl(url).path
+    const pending = this.opening.get(path)
+    if (pending) return pending
+    let pushed: ScreenEntry | undefined
+    const done = this.enqueue(async () => {
       const target = await this.resolve(url)
       if (!target) return
       if (target.def.flags.tab !== undefined) return this.doSwitchTab(target)
       this.hideTop()
-      this.stack.push(this.create(target))
+      pushed = this.create(target)
+      this.stack.push(pushed)
     })
+    this.opening.set(path, done)
+    const release = () => {
+      if (this.opening.get(path) === done) this.opening.delete(path)
+    }
+    void done.then(() => {
+      if (!pushed || pushed.mounted) return release()
+      pushed.onMounted = release
+      // a screen that never reaches the page must not block its path for good
+      setTimeout(release, 1000)
+    })
+    return done
   }
 
   redirect(url: Url): Promise<void> {
@@ -135,6 +154,8 @@ export class Navigator<Url extends string = ScreenUrl> {
   screenMounted(entry: ScreenEntry): void {
     if (entry.mounted || !this.live.includes(entry)) return
     entry.mounted = true
+    entry.onMounted?.()
+    entry.onMounted = undefined
     run(entry.hooks.load, { ...entry.query })
     if (entry === this.top && !this.background) this.showEntry(entry)
     run(entry.hooks.ready)

@@ -147,6 +147,18 @@ describe('navigator', () => {
     expect(t.take()).toEqual(['home:hide', 'home:show'])
   })
 
+  it('should open a screen once when it is asked for twice while opening, and again once it is on the page', async () => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/home'))
+    const first = t.nav.open('/pages/detail?n=1')
+    const second = t.nav.open('/pages/detail?n=2')
+    await t.step(Promise.all([first, second]).then(() => undefined))
+    expect(t.nav.stack.map((e) => e.def.name)).toEqual(['home', 'detail'])
+    expect(t.nav.top?.query).toEqual({ n: '1' })
+    await t.step(t.nav.open('/pages/detail?n=3'))
+    expect(t.nav.stack.map((e) => e.def.name)).toEqual(['home', 'detail', 'detail'])
+  })
+
   it('should ignore an unknown screen and keep the stack', async () => {
     const t = setup()
     await t.step(t.nav.relaunch('/pages/home'))

@@ -39,6 +39,8 @@ export interface ScreenEntry {
   hooks: ScreenHooks
   mounted: boolean
   shown: boolean
+  /** called once when the screen reaches the page */
+  onMounted?: () => void
 }
 
 /**

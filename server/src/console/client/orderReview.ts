@@ -36,11 +36,13 @@ async function showTags() {
   tagsShown = true
 }
 
+const singerPhone = () => $<HTMLInputElement>('singer').value.trim()
+
 const section = consoleSection('review', async () => {
   await showTags()
   fillRows<ReviewRow>(
     $<HTMLTableSectionElement>('rows'),
-    await getJson('/console/api/review/orders'),
+    await getJson(`/console/api/review/orders${singerPhone() ? `?phone=${encodeURIComponent(singerPhone())}` : ''}`),
     [
       { value: (r) => r.orderId },
       { value: (r) => r.orderNo, className: 'code' },
@@ -54,6 +56,7 @@ const section = consoleSection('review', async () => {
   )
 })
 
+$('filter').addEventListener('click', () => void refreshSection(section))
 $('pay').addEventListener('click', () => void send('pay', { orderId: orderId() }))
 $('evaluate').addEventListener(
   'click',

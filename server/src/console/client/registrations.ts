@@ -7,6 +7,7 @@ interface ListRow {
   legalName: string | null
   groupName: string | null
   submitTime: string
+  singerExamineStatus: number
 }
 
 interface Registration {
@@ -113,8 +114,12 @@ async function openDetail(userId: number) {
 async function review(action: 'approve' | 'reject') {
   if (openId === null) return
   const reply = await postJson(`/console/api/registrations/${encodeURIComponent(openId)}/${action}`)
+  if (reply.code === 200) {
+    // the open registration shows its new state
+    await openDetail(openId)
+    void refreshSection(section)
+  }
   byId('reg-result').textContent = reply.msg
-  if (reply.code === 200) void refreshSection(section)
 }
 
 byId('reg-approve').addEventListener('click', () => void review('approve'))
@@ -138,16 +143,18 @@ const section = consoleSection('reg', async () => {
   const tbody = byId<HTMLTableSectionElement>('reg-rows')
   const rows = fillRows<ListRow>(
     tbody,
-    await getJson('/console/api/registrations'),
+    // rejected singers stay listed below, to be reconsidered
+    [...(await getJson<ListRow[]>('/console/api/registrations')), ...(await getJson<ListRow[]>('/console/api/registrations/rejected'))],
     [
       { value: (r) => r.phone },
       { value: (r) => r.accountName },
       { value: (r) => r.legalName || '未提交' },
       { value: (r) => r.groupName || '' },
       { value: (r) => r.submitTime },
+      { value: (r) => STATUS[r.singerExamineStatus] || '' },
       { value: () => '' },
     ],
     '暂无待审核的歌手~',
   )
-  rows.forEach((r, i) => cellButton(tbody.rows[i]?.cells[5], '查看', () => void openDetail(r.userId)))
+  rows.forEach((r, i) => cellButton(tbody.rows[i]?.cells[6], '查看', () => void openDetail(r.userId)))
 })

@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { Regeocode } from '@/api/common'
+
+const replies: Array<(value: Regeocode | undefined) => void> = []
+vi.mock('@/api/common', () => ({
+  reverseGeocode: vi.fn(() => new Promise<Regeocode | undefined>((resolve) => replies.push(resolve))),
+}))
+
+const { useLocationChooser } = await import('./useLocationChooser')
+
+const area = (name: string): Regeocode => ({
+  formatted_address: `北京市${name}`,
+  addressComponent: { adcode: '110101', district: '东城区' },
+  aois: [{ name }],
+})
+
+describe('the location chooser', () => {
+  it('should drop the places of a point the singer has already dragged away from', async () => {
+    replies.length = 0
+    const chooser = useLocationChooser()
+    const opened = chooser.open({ longitude: 116.4, latitude: 39.9 })
+    const moved = chooser.moveBy(50, 0)
+    replies[1](area('新点'))
+    await moved
+    replies[0](area('旧点'))
+    await opened
+    expect(chooser.state.places.map((place) => place.name)).toEqual(['新点'])
+    expect(chooser.result()).toMatchObject({ name: '新点', address: '北京市', longitude: chooser.state.point.longitude })
+  })
+
+  it('should hand back an empty address when nothing was found', async () => {
+    replies.length = 0
+    const chooser = useLocationChooser()
+    const opened = chooser.open({ longitude: 116.4, latitude: 39.9 })
+    replies[0](undefined)
+    await opened
+    expect(chooser.result()).toEqual({ longitude: 116.4, latitude: 39.9, name: '', address: '' })
+  })
+})

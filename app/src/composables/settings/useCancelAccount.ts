@@ -1,0 +1,59 @@
+import { computed, ref } from 'vue'
+import { destroyAccount, getCancelConditions } from '@/api/settings'
+import { NO_REPLY } from '@/platform/http'
+import { onShow } from '@/platform/navigator'
+import { useUserStore } from '@/store/modules/user'
+import { signOutLocally } from './useSetUp'
+
+export interface ConditionCard {
+  title: string
+  text?: string
+  met: boolean
+}
+
+/** The cancellation screen: the server's two conditions, the dialog and destroying the account. */
+export function useCancelAccount() {
+  const user = useUserStore()
+  const isComplete = ref<0 | 1>(0)
+  const isComplain = ref<0 | 1>(0)
+  const showModal = ref(false)
+  const agreed = ref(false)
+  const title = 'Zedize'
+  let sending = false
+
+  onShow(() => {
+    showModal.value = false
+    void getCancelConditions(user.userId).then((reply) => {
+      if (reply.code !== 200 || !reply.data) return
+      isComplete.value = reply.data.isComplete
+      isComplain.value = reply.data.isComplain
+    })
+  })
+
+  const cards = computed<ConditionCard[]>(() => [
+    { title: '1.账号订单均已完成', text: '本账号在平台交易的订单均已完成，若存在未完成的订单状态将无法注销', met: isComplete.value === 0 },
+    { title: '2.账号无任何纠纷', text: '包括投诉举报，均已处理完结', met: isComplain.value === 0 },
+    { title: '3.账号内的余额资产均已处理完成', met: true },
+  ])
+  const disabled = computed(() => isComplete.value === 1 || isComplain.value === 1)
+
+  function ask() {
+    if (!disabled.value) showModal.value = true
+  }
+
+  /** Whatever the server answers, the sign-in ends here; a request that got no answer changes nothing. */
+  async function confirm() {
+    if (sending) return
+    sending = true
+    try {
+      const reply = await destroyAccount()
+      if (reply.code === NO_REPLY) return
+      showModal.value = false
+      await signOutLocally()
+    } finally {
+      sending = false
+    }
+  }
+
+  return { isComplete, isComplain, showModal, agreed, title, cards, disabled, ask, confirm }
+}
