@@ -106,7 +106,7 @@ test.describe('on a small phone', () => {
   })
 })
 
-test('income details: a next page that fails says so under the rows, and its retry brings the rest', async ({ page }) => {
+test('income details: a next page that fails says so under the rows, and its retry brings the rest, each entry once', async ({ page }) => {
   const entry = (id: number) => ({ id, remark: `订单收入${id}`, createTime: '2026-01-02 10:00:00', changeAmount: 10 })
   let failNext = true
   await page.route('**/getAccountChangePage', async (route) => {
@@ -117,7 +117,7 @@ test('income details: a next page that fails says so under the rows, and its ret
       failNext = false
       return route.abort()
     }
-    return route.fulfill({ json: { code: 200, msg: '', data: { records: [entry(11), entry(12)], total: 12 } } })
+    return route.fulfill({ json: { code: 200, msg: '', data: { records: [entry(10), entry(11), entry(12)], total: 12 } } })
   })
   await openList(page, INCOME, '收入明细')
   const lines = screenOnTop(page).getByRole('listitem')

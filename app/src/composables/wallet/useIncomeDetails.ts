@@ -24,7 +24,8 @@ export function useIncomeDetails(now: () => Date = () => new Date()) {
     if (reply.code !== 200 || !reply.data) return { ok: false, msg: reply.msg }
     return { ok: true, records: reply.data.records, total: reply.data.total }
   }
-  const pages = usePagedList<AccountChange>({ fetchPage })
+  // a record that slid onto the next page while new income came in is shown once
+  const pages = usePagedList<AccountChange>({ fetchPage, idOf: (entry) => entry.id })
   // the empty picture only after a reply that said the month is empty
   const empty = computed(() => pages.total.value === 0 && pages.pageNum.value > 0 && pages.state.value !== 'loading')
 
