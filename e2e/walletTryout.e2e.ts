@@ -156,3 +156,34 @@ test('pictures that fail show no broken frame on the price screen and under an e
   await expect(screenOnTop(page).getByText('暂无更多数据~')).toBeVisible()
   await expect.poll(() => brokenPictures(page)).toEqual([])
 })
+
+test('income details: a chosen month that fails shows no rows of the month before under its name', async ({ page }) => {
+  await page.route('**/getAccountChangePage', async (route) => {
+    const { yearMonth } = route.request().postDataJSON() as { yearMonth: string }
+    if (yearMonth !== '2025-01') return route.fallback()
+    await new Promise((done) => setTimeout(done, 800))
+    return route.abort()
+  })
+  await openList(page, INCOME, '收入明细')
+  const lines = screenOnTop(page).getByRole('listitem')
+  await expect(lines.first()).toBeVisible()
+
+  await screenOnTop(page).getByRole('button', { name: '选择月份' }).click()
+  const picker = page.locator('.van-picker:visible')
+  for (const [column, text] of [
+    [0, '2025年'],
+    [1, '1月'],
+  ] as const) {
+    await picker
+      .locator('.van-picker-column')
+      .nth(column)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+      .dispatchEvent('click')
+    await page.waitForTimeout(400)
+  }
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(screenOnTop(page).getByTestId('income-month')).toHaveText('2025-01')
+  await expect(lines).toHaveCount(0)
+  await expect(screenOnTop(page).getByRole('button', { name: '加载失败，点击重试' })).toBeVisible()
+  await expect(lines).toHaveCount(0)
+})
