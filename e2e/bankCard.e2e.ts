@@ -9,7 +9,15 @@ const server = useServer()
 const app = useDevApp(server)
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
-const PHOTO = { name: 'card.png', mimeType: 'image/png', buffer: Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex') }
+const PHOTO = {
+  name: 'card.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+      '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+    'hex',
+  ),
+}
 
 async function signIn(page: Page) {
   await page.goto(app.url)
@@ -32,7 +40,11 @@ async function openCardFromBalance(page: Page) {
       await page.waitForLoadState('networkidle')
       await openByNavigator(page, BALANCE)
       await openByNavigator(page, BANK_CARD)
-      await expect(screenOnTop(page).getByRole('button', { name: /立即添加|删除/ }).first()).toBeVisible()
+      await expect(
+        screenOnTop(page)
+          .getByRole('button', { name: /立即添加|删除/ })
+          .first(),
+      ).toBeVisible()
       return screenOnTop(page)
     } catch (error) {
       if (attempt === 3) throw error
@@ -60,7 +72,8 @@ test('add, choose for the balance screen, then delete', async ({ page }) => {
 
   // nothing typed: every message, nothing sent
   await card.getByRole('button', { name: '立即添加' }).click()
-  for (const text of ['请填写银行卡号', '请填写持卡人姓名', '请填写银行卡名称', '请填写开户地址']) await expect(card.getByText(text)).toBeVisible()
+  for (const text of ['请填写银行卡号', '请填写持卡人姓名', '请填写银行卡名称', '请填写开户地址'])
+    await expect(card.getByText(text)).toBeVisible()
   expect(adds).toEqual([])
   await toastGone(page)
   await shoot(page, 'bank-card-add')
@@ -71,10 +84,18 @@ test('add, choose for the balance screen, then delete', async ({ page }) => {
   await card.getByLabel('银行名称').fill('中国工商银行')
   await card.getByLabel('开户地址').fill('北京市东城区王府井支行')
   await expect(card.getByText('请填写银行卡号')).toHaveCount(0)
-  await card.getByRole('button', { name: '立即添加' }).click()
-  expect(adds).toEqual([{ cardHolder: '林晓歌', cardNo: '6222021001123456', cardType: '1', openingBank: '中国工商银行', openingBankAddress: '北京市东城区王府井支行' }])
-
+  // a double tap adds the card once
+  await card.getByRole('button', { name: '立即添加' }).dblclick()
   await expect(card.getByTestId('card-number')).toHaveText('62**********3456')
+  expect(adds).toEqual([
+    {
+      cardHolder: '林晓歌',
+      cardNo: '6222021001123456',
+      cardType: '1',
+      openingBank: '中国工商银行',
+      openingBankAddress: '北京市东城区王府井支行',
+    },
+  ])
   await expect(card.getByRole('article', { name: '银行卡' })).toContainText(/维护时间\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
   await shoot(page, 'bank-card')
   await expectAccessible(page, BANK_CARD)
@@ -128,4 +149,17 @@ test('a photo fills the number of its view; a photo without a number leaves the 
   await card.getByRole('button', { name: '确定' }).click()
   await expect(card.getByTestId('card-number')).toHaveText('62**********0001')
   await expect(card.getByRole('article', { name: '银行卡' })).toContainText('招商银行')
+})
+
+test('a first load that fails says so instead of a bare header, and its retry shows the card', async ({ page }) => {
+  await page.route('**/user/singerPerson/getSingerBankcard', (route) => route.abort())
+  await signIn(page)
+  await page.waitForLoadState('networkidle')
+  await openByNavigator(page, BANK_CARD)
+  const retry = screenOnTop(page).getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await page.unroute('**/user/singerPerson/getSingerBankcard')
+  await retry.click()
+  await expect(screenOnTop(page).getByRole('article', { name: '银行卡' })).toBeVisible()
+  await expect(retry).toHaveCount(0)
 })

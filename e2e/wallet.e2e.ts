@@ -174,7 +174,8 @@ test.describe('balance, withdrawals and income', () => {
     const income = screenOnTop(page)
     const now = new Date()
     const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
-    await expect.poll(() => bodies.at(-1)).toMatchObject({ yearMonth: thisMonth, pageNum: 1, pageSize: 10, changeType: 1, starPage: 0, customerName: '', orderNo: '' })
+    // the first request; when this month holds more than a page, page 2 may follow at once
+    await expect.poll(() => bodies[0]).toMatchObject({ yearMonth: thisMonth, pageNum: 1, pageSize: 10, changeType: 1, starPage: 0, customerName: '', orderNo: '' })
     await expect(income.getByTestId('income-month')).toHaveText(thisMonth)
 
     await pickMonth(page, '2025年', '1月')

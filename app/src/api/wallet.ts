@@ -120,11 +120,12 @@ export interface Page<T> {
 }
 
 function toPage<T>(reply: Reply<unknown>, map: (value: Record<string, unknown>, index: number) => T): Reply<Page<T> | undefined> {
-  if (reply.code !== 200 || !isObject(reply.data)) return unusable(reply)
+  // a page without a list of records is no page, not an empty one
+  if (reply.code !== 200 || !isObject(reply.data) || !Array.isArray(reply.data.records)) return unusable(reply)
   return {
     ...reply,
     data: {
-      records: asList(reply.data.records).filter(isObject).map(map),
+      records: reply.data.records.filter(isObject).map(map),
       total: Math.max(0, asNumber(reply.data.total, 0)),
     },
   }
@@ -132,7 +133,14 @@ function toPage<T>(reply: Reply<unknown>, map: (value: Record<string, unknown>, 
 
 /** The first page of the account's withdrawals. */
 export async function getWithdrawals(accountId: string | number): Promise<Reply<Page<Withdrawal> | undefined>> {
-  const reply = await request<unknown>(paths.WITHDRAWAL_PAGE, { pageSize: 10, pageNum: 1, starPage: 0, year: '', userId: accountId, queryType: 1 })
+  const reply = await request<unknown>(paths.WITHDRAWAL_PAGE, {
+    pageSize: 10,
+    pageNum: 1,
+    starPage: 0,
+    year: '',
+    userId: accountId,
+    queryType: 1,
+  })
   return toPage(reply, (record, index) => ({
     key: String(asId(record.id) ?? `#${index}`),
     openingBank: asText(record.openingBank),
@@ -216,7 +224,9 @@ export function addBankCard(fields: BankCardFields): Promise<Reply<unknown>> {
 }
 
 /** Sends the loaded card with its edits; the reply's card when it holds one. */
-export async function updateBankCard(card: BankCardRecord & { cardID: string | number }): Promise<Reply<BankCardRecord | null | undefined>> {
+export async function updateBankCard(
+  card: BankCardRecord & { cardID: string | number },
+): Promise<Reply<BankCardRecord | null | undefined>> {
   const reply = await request<unknown>(paths.UPDATE_BANK_CARD, card)
   if (reply.code !== 200) return unusable(reply)
   return { ...reply, data: toCard(reply.data) }

@@ -1,5 +1,13 @@
 import { reactive } from 'vue'
-import { uploadCardPhoto, readCardNumber, addBankCard, deleteBankCard, getBankCard, updateBankCard, type BankCardRecord } from '@/api/wallet'
+import {
+  uploadCardPhoto,
+  readCardNumber,
+  addBankCard,
+  deleteBankCard,
+  getBankCard,
+  updateBankCard,
+  type BankCardRecord,
+} from '@/api/wallet'
 import { storedImage } from '@/config'
 import { takePhoto } from '@/platform/media'
 import { navigator } from '@/platform/navigator'
@@ -20,7 +28,17 @@ const FIELDS = Object.keys(FIELD_MESSAGES) as CardField[]
 export type LoadedCard = BankCardRecord & { cardID: string | number }
 
 function emptyCard(): LoadedCard {
-  return { id: '', cardID: '', cardNo: '', cardHolder: '', openingBank: '', openingBankAddress: '', cardType: '1', createTime: '', updateTime: '' }
+  return {
+    id: '',
+    cardID: '',
+    cardNo: '',
+    cardHolder: '',
+    openingBank: '',
+    openingBankAddress: '',
+    cardType: '1',
+    createTime: '',
+    updateTime: '',
+  }
 }
 
 /**
@@ -40,6 +58,8 @@ export function useBankCard() {
     createTime: '',
     data: emptyCard(),
     chosen: false,
+    /** the last load failed */
+    loadFailed: false,
   })
 
   function cardView(): void {
@@ -57,6 +77,7 @@ export function useBankCard() {
 
   async function load(): Promise<void> {
     const reply = await getBankCard()
+    state.loadFailed = reply.code !== 200 || reply.data === undefined
     if (reply.code !== 200 || reply.data === undefined) return
     const card = reply.data
     if (card === null) {
@@ -81,11 +102,19 @@ export function useBankCard() {
     return filled
   }
 
+  // a second tap while a request is on its way would send the same card again
+  let sending = false
+
   async function add(): Promise<void> {
     const results = FIELDS.map(validate)
-    if (results.includes(false)) return
-    await addBankCard({ ...state.form })
-    await load()
+    if (results.includes(false) || sending) return
+    sending = true
+    try {
+      await addBankCard({ ...state.form })
+      await load()
+    } finally {
+      sending = false
+    }
   }
 
   function choose(checked: boolean): void {
@@ -105,7 +134,11 @@ export function useBankCard() {
   }
 
   async function saveEdit(): Promise<void> {
-    const reply = await updateBankCard({ ...state.data })
+    if (sending) return
+    sending = true
+    const reply = await updateBankCard({ ...state.data }).finally(() => {
+      sending = false
+    })
     if (reply.code !== 200) return
     if (reply.data) state.data = { ...reply.data, cardID: reply.data.id }
     state.editInfo = false

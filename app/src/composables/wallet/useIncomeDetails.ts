@@ -3,6 +3,9 @@ import { getIncomePage, type AccountChange } from '@/api/wallet'
 import { usePagedList, type PageResult } from '@/composables/usePagedList'
 import { currentMonthText, monthText } from '@/domain/wallet'
 
+/** An income entry with the month it was loaded for. */
+export type IncomeEntry = AccountChange & { month: string }
+
 /** The picker's value: [year, month] as the texts the picker columns hold. */
 export type MonthValue = [string, string]
 
@@ -18,13 +21,17 @@ export function useIncomeDetails(now: () => Date = () => new Date()) {
   const yearMonth = ref(currentMonthText(now()))
   const pickerOpen = ref(false)
   const pickerValue = ref<MonthValue>(valueOf(now()))
-  // the month a page belongs to is fixed when it is asked for
-  async function fetchPage(pageNum: number, pageSize: number): Promise<PageResult<AccountChange>> {
-    const reply = await getIncomePage(pageNum, pageSize, yearMonth.value)
+  // the month a page belongs to is fixed when it is asked for, and each entry remembers it
+  async function fetchPage(pageNum: number, pageSize: number): Promise<PageResult<IncomeEntry>> {
+    const month = yearMonth.value
+    const reply = await getIncomePage(pageNum, pageSize, month)
     if (reply.code !== 200 || !reply.data) return { ok: false, msg: reply.msg }
-    return { ok: true, records: reply.data.records, total: reply.data.total }
+    return { ok: true, records: reply.data.records.map((entry) => ({ ...entry, month })), total: reply.data.total }
   }
-  const pages = usePagedList<AccountChange>({ fetchPage })
+  // a record that slid onto the next page while new income came in is shown once
+  const pages = usePagedList<IncomeEntry>({ fetchPage, idOf: (entry) => entry.id })
+  // rows of another month than the one the header names are not shown while the chosen month loads
+  const stale = computed(() => pages.list.value.length > 0 && pages.list.value[0].month !== yearMonth.value)
   // the empty picture only after a reply that said the month is empty
   const empty = computed(() => pages.total.value === 0 && pages.pageNum.value > 0 && pages.state.value !== 'loading')
 
@@ -51,5 +58,5 @@ export function useIncomeDetails(now: () => Date = () => new Date()) {
     return pages.reload()
   }
 
-  return { yearMonth, pickerOpen, pickerValue, pages, empty, show, openPicker, cancelPicker, confirmPicker }
+  return { yearMonth, pickerOpen, pickerValue, pages, empty, stale, show, openPicker, cancelPicker, confirmPicker }
 }
