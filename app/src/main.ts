@@ -2,9 +2,9 @@ import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import './styles/tokens.css'
 import './styles/base.css'
-import { ENTRY_SCREEN, screen, screens } from './screens'
+import { ADDRESS_ONLY_SCREENS, ENTRY_SCREEN, screen, screens } from './screens'
 import { httpClient, installInterceptor } from './platform/http'
-import { rememberLaunchAddress } from './platform/launch'
+import { rememberLaunchAddress, takeLaunchLink } from './platform/launch'
 import { logInfo, logWarn } from './platform/log'
 import { navigator } from './platform/navigator'
 import { attachBrowserHistory } from './platform/navigator/browserHistory'
@@ -56,6 +56,8 @@ async function start() {
   attachBrowserHistory(navigator)
   app.mount('#app')
   await navigator.relaunch(signedIn ? screen.home : ENTRY_SCREEN)
+  const link = signedIn ? takeLaunchLink(ADDRESS_ONLY_SCREENS) : undefined
+  if (link) void navigator.open(link)
   await nextTick()
   removeSplash()
   logInfo('app', 'launched')

@@ -98,6 +98,9 @@ export const screens: ScreenDef[] = Object.values(table).map((row) => ({
 
 export const ENTRY_SCREEN = screen.login
 
+/** Screens no other screen opens: a signed-in start at one of their addresses shows it above the home tab. */
+export const ADDRESS_ONLY_SCREENS = [screen.songs, screen.switchAccount, screen.notificationSettings]
+
 export interface TabItem {
   text: string
   path: AppScreenPath
