@@ -56,7 +56,15 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,woff2,png,ico,svg,webmanifest}'],
         // every screen address is the app's page; what the platform serves under these is never the app
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/console(\/|$)/, /^\/upload\//, /^\/websocket/, /^\/images\//, /^\/filegroup\//, /^\/navigation/],
+        navigateFallbackDenylist: [
+          /^\/api(\/|$)/,
+          /^\/console(\/|$)/,
+          /^\/upload\//,
+          /^\/websocket/,
+          /^\/images\//,
+          /^\/filegroup\//,
+          /^\/navigation/,
+        ],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
@@ -80,7 +88,16 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ debugName: 'start', name: firstScreenChunk(new URL('./src/main.ts', import.meta.url), new URL('./src/pages/login/login.vue', import.meta.url), 'start') }],
+          groups: [
+            {
+              debugName: 'start',
+              name: firstScreenChunk(
+                new URL('./src/main.ts', import.meta.url),
+                new URL('./src/pages/login/login.vue', import.meta.url),
+                'start',
+              ),
+            },
+          ],
         },
       },
     },

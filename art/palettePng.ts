@@ -55,11 +55,15 @@ export function decodePng(file: Buffer): Pixels {
       const c = prev && x >= channels ? prev[x - channels] : 0
       const value = line[x]
       out[x] =
-        filter === 0 ? value
-        : filter === 1 ? value + a
-        : filter === 2 ? value + b
-        : filter === 3 ? value + ((a + b) >> 1)
-        : value + paeth(a, b, c)
+        filter === 0
+          ? value
+          : filter === 1
+            ? value + a
+            : filter === 2
+              ? value + b
+              : filter === 3
+                ? value + ((a + b) >> 1)
+                : value + paeth(a, b, c)
     }
   }
   if (channels === 4) return { width, height, data: rows }
@@ -126,7 +130,9 @@ function palette(pixels: Pixels, size: number): number[] {
     })
     if (pick < 0) break
     const box = boxes[pick]
-    const order = [...box.colours.keys()].sort((a, b) => channel(box.colours[a], pickSpread.index) - channel(box.colours[b], pickSpread.index))
+    const order = [...box.colours.keys()].sort(
+      (a, b) => channel(box.colours[a], pickSpread.index) - channel(box.colours[b], pickSpread.index),
+    )
     let total = 0
     for (const count of box.counts) total += count
     let running = 0

@@ -142,7 +142,9 @@ try {
       const size = statSync(job.out).size
       const flag = size > job.budget ? '  OVER BUDGET' : ''
       if (flag) overBudget++
-      console.log(`${job.out.slice(root.length + 1)}  ${job.width * scale}x${job.height * scale}  ${(size / KB).toFixed(1)} KB (truecolour ${(shot.length / KB).toFixed(1)} KB)${flag}`)
+      console.log(
+        `${job.out.slice(root.length + 1)}  ${job.width * scale}x${job.height * scale}  ${(size / KB).toFixed(1)} KB (truecolour ${(shot.length / KB).toFixed(1)} KB)${flag}`,
+      )
     }
     await context.close()
   }

@@ -109,7 +109,10 @@ export async function dashboardBench(): Promise<DashboardFigures> {
 
     const others: number[] = []
     for (let i = 0; i < OTHER_SINGERS; i++) {
-      const other = app.store.users.create({ phone: `1350000${String(i).padStart(4, '0')}`, userName: '歌手', passwordHash: null }, Date.now())
+      const other = app.store.users.create(
+        { phone: `1350000${String(i).padStart(4, '0')}`, userName: '歌手', passwordHash: null },
+        Date.now(),
+      )
       app.store.home.report(other, { longitude: 116.4, latitude: 39.9, districtCode: i < NEIGHBOURS ? DISTRICT : '110102' }, Date.now())
       others.push(other)
     }

@@ -39,16 +39,33 @@ function record(id: number) {
  * to the rendered items, as Chromium's ScriptDuration counts it. The median of a few runs, in ms, and
  * for scale the same counter over a reload that renders all 500.
  */
-export async function orderListAppend(browser: Browser, origin: string, phone: string, password: string): Promise<{ append: number; reload: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+export async function orderListAppend(
+  browser: Browser,
+  origin: string,
+  phone: string,
+  password: string,
+): Promise<{ append: number; reload: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
   const page = await context.newPage()
   let second: (() => void) | undefined
   await page.route(`**${LIST_PATH}`, async (route) => {
     const body = route.request().postDataJSON() as { pageNum: number }
     // page 1 brings the 500 at once; each later page waits until the measurement is ready for it
-    const records = body.pageNum === 1 ? Array.from({ length: HELD }, (_, i) => record(i + 1)) : Array.from({ length: 10 }, (_, i) => record(HELD + (body.pageNum - 2) * 10 + i + 1))
+    const records =
+      body.pageNum === 1
+        ? Array.from({ length: HELD }, (_, i) => record(i + 1))
+        : Array.from({ length: 10 }, (_, i) => record(HELD + (body.pageNum - 2) * 10 + i + 1))
     if (body.pageNum > 1) await new Promise<void>((resolve) => (second = resolve))
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { records, total: 100_000 } }) })
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, msg: '', data: { records, total: 100_000 } }),
+    })
   })
   await page.goto(origin)
   await page.getByRole('tab', { name: '密码登录' }).click()

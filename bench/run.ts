@@ -35,12 +35,20 @@ async function main() {
       `login screen JS+CSS (gzip) before usable: ${kb(login.js + login.css)} (JS ${kb(login.js)}, CSS ${kb(login.css)}) | ` +
         `floor page ${kb(bare.js + bare.css)} (JS ${kb(bare.js)}, CSS ${kb(bare.css)}) | ratio ${ratio(login.js + login.css, bare.js + bare.css)} (budget 1.0)`,
     )
-    lines.push(`login screen JS+CSS (gzip) once the network is quiet (after the first paint too): ${kb(login.idleJs + login.idleCss)} | floor page ${kb(bare.idleJs + bare.idleCss)}`)
-    lines.push(`requests before the form is usable (pictures and fonts included): login screen ${login.requests} (budget 8) | floor page ${bare.requests}`)
+    lines.push(
+      `login screen JS+CSS (gzip) once the network is quiet (after the first paint too): ${kb(login.idleJs + login.idleCss)} | floor page ${kb(bare.idleJs + bare.idleCss)}`,
+    )
+    lines.push(
+      `requests before the form is usable (pictures and fonts included): login screen ${login.requests} (budget 8) | floor page ${bare.requests}`,
+    )
     const second = await secondStart(browser, server.url, formUsable)
-    lines.push(`second start, app files over the network: ${second.requests} requests, ${second.bytes} bytes (budget 0); answered by the service worker: ${second.fromWorker}`)
+    lines.push(
+      `second start, app files over the network: ${second.requests} requests, ${second.bytes} bytes (budget 0); answered by the service worker: ${second.fromWorker}`,
+    )
     const append = await orderListAppend(browser, server.url, DEMO_PHONE, process.env.DEMO_PASSWORD || '123456')
-    lines.push(`order list, appending 10 to 500 orders (scripting, median of 5): ${append.append.toFixed(1)} ms (budget 16 ms); reload of 500: ${append.reload.toFixed(1)} ms`)
+    lines.push(
+      `order list, appending 10 to 500 orders (scripting, median of 5): ${append.append.toFixed(1)} ms (budget 16 ms); reload of 500: ${append.reload.toFixed(1)} ms`,
+    )
     await browser.close()
     const media = await launch([
       '--use-fake-device-for-media-stream',
@@ -50,7 +58,9 @@ async function main() {
     ])
     // a server of its own, so the room's order shows on no other figure's home screen
     const roomServer = await startBenchServer()
-    const firstFrame = await roomFirstFrame(media, roomServer.url, DEMO_PHONE).finally(() => Promise.all([media.close(), roomServer.close()]))
+    const firstFrame = await roomFirstFrame(media, roomServer.url, DEMO_PHONE).finally(() =>
+      Promise.all([media.close(), roomServer.close()]),
+    )
     const room = roomChunkSizes(join(import.meta.dirname, '../dist/app/assets'))
     lines.push(
       `video room, "进入房间" to the first remote frame (local engine, median of 3): ${firstFrame.toFixed(0)} ms; room chunk (gzip) ${kb(room.room)} + engine and local engine ${kb(room.engine)}, beside the SDK's ${kb(room.sdk)}`,
@@ -64,7 +74,8 @@ async function main() {
       .sort((a, b) => b.size - a.size)
     if (chunks[0]) lines.push(`largest chunk after the start (gzip): ${chunks[0].name} ${kb(chunks[0].size)}`)
     const personal = chunks.find((chunk) => chunk.name.startsWith('PersonalInformation-'))
-    if (personal) lines.push(`personal information screen chunk (gzip, its province data loads when the picker opens): ${kb(personal.size)}`)
+    if (personal)
+      lines.push(`personal information screen chunk (gzip, its province data loads when the picker opens): ${kb(personal.size)}`)
 
     // the two pages take turns, so a busy moment of the machine falls on both alike
     const loginRuns: LighthouseRun[] = []
@@ -77,9 +88,15 @@ async function main() {
     for (let i = 0; i < 3; i++) homeRuns.push(await homeLighthouse(server.url))
     const loginLcp = median(loginRuns.map((run) => run.lcp))
     const floorLcp = median(floorRuns.map((run) => run.lcp))
-    lines.push(`largest contentful paint (Lighthouse mobile, median of 3): login screen ${loginLcp.toFixed(0)} ms | floor page ${floorLcp.toFixed(0)} ms | ratio ${ratio(loginLcp, floorLcp)} (budget 1.15)`)
-    lines.push(`Lighthouse mobile performance, login screen (median of 3): ${median(loginRuns.map((run) => run.score))} (runs ${scores(loginRuns)}; budget 98) | floor page ${median(floorRuns.map((run) => run.score))} (runs ${scores(floorRuns)})`)
-    lines.push(`Lighthouse mobile performance, home screen (signed in, median of 3): ${median(homeRuns.map((run) => run.score))} (runs ${scores(homeRuns)}; budget 98)`)
+    lines.push(
+      `largest contentful paint (Lighthouse mobile, median of 3): login screen ${loginLcp.toFixed(0)} ms | floor page ${floorLcp.toFixed(0)} ms | ratio ${ratio(loginLcp, floorLcp)} (budget 1.15)`,
+    )
+    lines.push(
+      `Lighthouse mobile performance, login screen (median of 3): ${median(loginRuns.map((run) => run.score))} (runs ${scores(loginRuns)}; budget 98) | floor page ${median(floorRuns.map((run) => run.score))} (runs ${scores(floorRuns)})`,
+    )
+    lines.push(
+      `Lighthouse mobile performance, home screen (signed in, median of 3): ${median(homeRuns.map((run) => run.score))} (runs ${scores(homeRuns)}; budget 98)`,
+    )
 
     const consoleApi = async (path: string, body?: unknown) => {
       const response = await fetch(`${server.url}/console/api/${path}`, {

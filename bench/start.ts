@@ -36,7 +36,14 @@ export async function firstStart(browser: Browser, url: string): Promise<FirstSt
   const bodies = new Map<string, Promise<number>>()
   page.on('response', (response) => {
     const type = response.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') bodies.set(response.url(), response.body().then(gzipSize).catch(() => 0))
+    if (type === 'script' || type === 'stylesheet')
+      bodies.set(
+        response.url(),
+        response
+          .body()
+          .then(gzipSize)
+          .catch(() => 0),
+      )
   })
   await page.goto(url)
   await page.waitForFunction(() => typeof (window as unknown as { __usableAt?: number }).__usableAt === 'number')
@@ -44,7 +51,9 @@ export async function firstStart(browser: Browser, url: string): Promise<FirstSt
   await page.waitForTimeout(500)
   const timeline = await page.evaluate(() => ({
     usableAt: (window as unknown as { __usableAt: number }).__usableAt,
-    resources: performance.getEntriesByType('resource').map((entry) => ({ url: entry.name, start: entry.startTime, type: (entry as PerformanceResourceTiming).initiatorType })),
+    resources: performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ url: entry.name, start: entry.startTime, type: (entry as PerformanceResourceTiming).initiatorType })),
   }))
   const kindOf = (address: string) => (/\.css(\?|$)/.test(address) ? 'css' : /\.m?js(\?|$)/.test(address) ? 'js' : 'other')
   const sizes = { js: 0, css: 0, idleJs: 0, idleCss: 0 }
@@ -69,7 +78,11 @@ const NOT_APP = /^\/(api|images|filegroup|upload|console|websocket|navigation)(\
  * Two starts in one browser profile with the service worker on: bytes of the app's own files the second start
  * fetched over the network (responses the worker answered cost nothing).
  */
-export async function secondStart(browser: Browser, url: string, ready: (page: Page) => Promise<void>): Promise<{ requests: number; bytes: number; fromWorker: number }> {
+export async function secondStart(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+): Promise<{ requests: number; bytes: number; fromWorker: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' })
   try {
     const first = await context.newPage()
@@ -90,7 +103,10 @@ export async function secondStart(browser: Browser, url: string, ready: (page: P
       own.push(
         (async () => {
           if (response.fromServiceWorker()) return { network: false, bytes: 0 }
-          const sizes = await response.request().sizes().catch(() => ({ responseBodySize: 0, responseHeadersSize: 0 }))
+          const sizes = await response
+            .request()
+            .sizes()
+            .catch(() => ({ responseBodySize: 0, responseHeadersSize: 0 }))
           return { network: true, bytes: sizes.responseBodySize + sizes.responseHeadersSize }
         })(),
       )
@@ -100,7 +116,11 @@ export async function secondStart(browser: Browser, url: string, ready: (page: P
     await page.waitForLoadState('networkidle')
     const results = await Promise.all(own)
     const network = results.filter((result) => result.network)
-    return { requests: network.length, bytes: network.reduce((total, result) => total + result.bytes, 0), fromWorker: results.length - network.length }
+    return {
+      requests: network.length,
+      bytes: network.reduce((total, result) => total + result.bytes, 0),
+      fromWorker: results.length - network.length,
+    }
   } finally {
     await context.close()
   }

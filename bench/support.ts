@@ -6,7 +6,14 @@ import { chromium, type Browser } from 'playwright-core'
 import { buildServer } from '../server/src/app'
 
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-export const chromeFlags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const chromeFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`
@@ -69,7 +76,13 @@ export interface LighthouseRun {
  */
 export async function lighthousePerformance(url: string, port: number, keepStorage = false): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse')
-  const result = await lighthouse(url, { port, output: 'json', onlyCategories: ['performance'], logLevel: 'error', disableStorageReset: keepStorage })
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    onlyCategories: ['performance'],
+    logLevel: 'error',
+    disableStorageReset: keepStorage,
+  })
   const score = result?.lhr.categories.performance?.score
   const lcp = result?.lhr.audits['largest-contentful-paint']?.numericValue
   return { score: typeof score === 'number' ? Math.round(score * 100) : NaN, lcp: typeof lcp === 'number' ? lcp : NaN }

@@ -33,7 +33,7 @@ async function post(origin: string, path: string, body?: unknown) {
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
-  return (await response.json()) as { code: number; msg: string; data: any }  
+  return (await response.json()) as { code: number; msg: string; data: any }
 }
 
 /** An online order of the singer in status 8, so the home card offers "进入房间". */

@@ -17,7 +17,10 @@ async function findings(page: Page) {
   const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
   return result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`) }))
+    .map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 160)}`),
+    }))
 }
 
 async function expectAccessible(page: Page, screen: string) {
@@ -86,12 +89,20 @@ test('at 320x568 the login agreement row and buttons are reachable by scrolling 
     [...document.querySelectorAll('body *')]
       .filter((element) => {
         const style = getComputedStyle(element)
-        return /(hidden|clip)/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 1 && element.querySelector('button, a, [role="checkbox"]')
+        return (
+          /(hidden|clip)/.test(style.overflowY) &&
+          element.scrollHeight > element.clientHeight + 1 &&
+          element.querySelector('button, a, [role="checkbox"]')
+        )
       })
       .map((element) => element.className),
   )
   expect(clipped).toEqual([])
-  for (const control of [page.getByRole('checkbox', { name: '同意协议' }), page.getByRole('link', { name: '《隐私协议》' }), page.getByRole('button', { name: '登录', exact: true })]) {
+  for (const control of [
+    page.getByRole('checkbox', { name: '同意协议' }),
+    page.getByRole('link', { name: '《隐私协议》' }),
+    page.getByRole('button', { name: '登录', exact: true }),
+  ]) {
     await control.scrollIntoViewIfNeeded()
     await expect(control).toBeInViewport({ ratio: 1 })
   }

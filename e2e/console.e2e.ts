@@ -64,7 +64,7 @@ test('after "通过" the open registration shows its new state, and rejected one
   await expect(section.locator('#reg-detail-title')).toContainText('已驳回')
 })
 
-test('the order review lists one singer\'s orders, older ones included', async ({ page }) => {
+test("the order review lists one singer's orders, older ones included", async ({ page }) => {
   const older = await placeOrder(server, {})
   // forty newer orders of another singer push it out of the list of everyone's newest
   const start = (await placeOrder(server, {})).orderNo

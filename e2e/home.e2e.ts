@@ -26,7 +26,8 @@ test('without a latest order: the empty view, the figures and "提现"', async (
   await expect(page.getByText('暂无最新订单~')).toBeVisible()
   await expect(card(page)).toHaveCount(0)
   await expect(page.getByText('林晓歌')).toBeVisible()
-  for (const caption of ['今日收益', '今日订单', '今日丢单', '本区排名', '我的余额（元）']) await expect(page.getByText(caption)).toBeVisible()
+  for (const caption of ['今日收益', '今日订单', '今日丢单', '本区排名', '我的余额（元）'])
+    await expect(page.getByText(caption)).toBeVisible()
   await expect(page.getByTestId('balance')).not.toHaveText('0')
   await expect(page.getByRole('button', { name: /提现/ })).toBeVisible()
   await expect(page.getByRole('button', { name: '开始接单' })).toBeVisible()
@@ -37,10 +38,13 @@ test('without a latest order: the empty view, the figures and "提现"', async (
 test('after a restart with isLoggedIn stored, the home requests carry the token', async ({ page, context }) => {
   await recordEffects(context)
   await signInApproved(page, server)
-  const token = await page.evaluate(() => new Promise<string>((resolve) => {
-    const open = indexedDB.open('secure-store')
-    open.onsuccess = () => resolve(open.result ? 'stored' : '')
-  }))
+  const token = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const open = indexedDB.open('secure-store')
+        open.onsuccess = () => resolve(open.result ? 'stored' : '')
+      }),
+  )
   expect(token).toBe('stored')
   const seen: Array<{ url: string; auth: string | undefined }> = []
   page.on('request', (request) => {
@@ -65,7 +69,8 @@ test('location off: "开始接单" toasts and sends nothing', async ({ page, con
   const start = page.getByRole('button', { name: '开始接单' })
   // the earlier tests of this file leave order-taking paused
   await expect(start).toBeVisible()
-  const reportCount = async () => (await server.console<{ data: { reports: unknown[] } }>('locations?phone=13800000001')).data.reports.length
+  const reportCount = async () =>
+    (await server.console<{ data: { reports: unknown[] } }>('locations?phone=13800000001')).data.reports.length
   const before = await reportCount()
   await start.click()
   await expectToastSeen(page, '定位未开启，请开启您的定位服务')
@@ -105,7 +110,12 @@ test('an offline order from the push notice to its end', async ({ page, context 
   const map = page.frameLocator('iframe[title="地址详情"]')
   await expect(map.locator('#to-address')).toHaveText('北京市东城区王府井大街138号')
   await expect(map.locator('#from-address')).not.toBeEmpty()
-  for (const [key, value] of [['mode', 'car'], ['policy', '0'], ['src', 'mypage'], ['callnative', '0']])
+  for (const [key, value] of [
+    ['mode', 'car'],
+    ['policy', '0'],
+    ['src', 'mypage'],
+    ['callnative', '0'],
+  ])
     await expect(map.locator(`[data-key="${key}"]`)).toHaveText(value)
   await expect(map.locator('[data-key="from"]')).toHaveText(/^116\.4164,39\.9288,.+/)
   await expect(map.locator('[data-key="to"]')).toHaveText('116.4107,39.9135,北京市东城区王府井大街138号')
@@ -139,9 +149,20 @@ test('an offline order from the push notice to its end', async ({ page, context 
   await expect(card(page)).toContainText(`NO.${order.orderNo}`)
 
   const sent = bodies.filter((body) => body.orderId === order.orderId).map((body) => [body.status, body.isVerify])
-  expect(sent).toEqual([[5, false], [6, false], [7, false], [8, false], [9, false], [9, false], [9, true]])
+  expect(sent).toEqual([
+    [5, false],
+    [6, false],
+    [7, false],
+    [8, false],
+    [9, false],
+    [9, false],
+    [9, true],
+  ])
   // the home screen sends the record as the dashboard delivered it, derived end time included
-  expect(bodies.find((body) => body.status === 9)).toMatchObject({ orderNo: order.orderNo, expectEndTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+  expect(bodies.find((body) => body.status === 9)).toMatchObject({
+    orderNo: order.orderNo,
+    expectEndTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+  })
 })
 
 test('an early departure only reloads the home screen', async ({ page, context }) => {
@@ -161,7 +182,11 @@ test('an early departure only reloads the home screen', async ({ page, context }
   await page.waitForTimeout(500)
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(cardButton(page, '出发')).toBeVisible()
-  expect((await server.console<{ data: Array<{ orderId: number; orderStatus: number }> }>('orders')).data.find((o) => o.orderId === order.orderId)?.orderStatus).toBe(5)
+  expect(
+    (await server.console<{ data: Array<{ orderId: number; orderStatus: number }> }>('orders')).data.find(
+      (o) => o.orderId === order.orderId,
+    )?.orderStatus,
+  ).toBe(5)
 })
 
 test('a given order dials the friend', async ({ page, context }) => {
@@ -214,7 +239,15 @@ test('no blank screen or stray text from a dashboard the app cannot fully read',
         code: 200,
         msg: '',
         data: {
-          orderVO: { orderId: 1, orderNo: '<b>x</b>', orderStatus: 42, orderPlaceType: '2', orderLevelId: '2', orderLevelAmount: '88', customerPhoto: null },
+          orderVO: {
+            orderId: 1,
+            orderNo: '<b>x</b>',
+            orderStatus: 42,
+            orderPlaceType: '2',
+            orderLevelId: '2',
+            orderLevelAmount: '88',
+            customerPhoto: null,
+          },
           indicatorVO: { balanceAmount: '12.5', todayEarnings: null },
         },
       },

@@ -55,7 +55,10 @@ test('started with the network cut, the app shows the login screen and says the 
   await expect(page.getByText(OFFLINE)).toHaveCount(0)
 })
 
-test('a signed-in start with the network cut shows the home tab and the notice; the platform is never answered from a cache', async ({ context, page }) => {
+test('a signed-in start with the network cut shows the home tab and the notice; the platform is never answered from a cache', async ({
+  context,
+  page,
+}) => {
   await signInApproved(page, server)
   await offlineCopyReady(page)
   await context.setOffline(true)
@@ -65,7 +68,8 @@ test('a signed-in start with the network cut shows the home tab and the notice; 
   await expect(page.getByText(OFFLINE)).toBeVisible()
   const kept = await page.evaluate(async () => {
     const urls: string[] = []
-    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname)
     return urls
   })
   expect(kept).toContain('/index.html')
@@ -108,13 +112,18 @@ test('a new build takes over on the start after its worker was found, never in t
 
   // the next start is the new build, from its own kept copy
   await page.close()
-  await expect.poll(async () => {
-    const probe = await context.newPage()
-    await probe.goto(server.url)
-    const found = await probe.locator('meta[name="app-build"]').count()
-    await probe.close()
-    return found
-  }, { timeout: 15_000 }).toBe(1)
+  await expect
+    .poll(
+      async () => {
+        const probe = await context.newPage()
+        await probe.goto(server.url)
+        const found = await probe.locator('meta[name="app-build"]').count()
+        await probe.close()
+        return found
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1)
   page = await context.newPage()
   await page.goto(server.url)
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()

@@ -77,7 +77,10 @@ test('a new singer goes from 注册 to the audit screen, is rejected, then appro
   const recognised = page.waitForRequest('**/api/system/internal/common/oiApi/idCardRecognition')
   await uploadInput(page, 0).setInputFiles(picture('portrait.png'))
   await expect(topScreen(page).getByText('上传中')).toBeVisible()
-  expect((await recognised).postDataJSON()).toMatchObject({ cardSide: 'FRONT', imageUrl: expect.stringMatching(/\/upload\/[0-9a-f]+\.png$/) })
+  expect((await recognised).postDataJSON()).toMatchObject({
+    cardSide: 'FRONT',
+    imageUrl: expect.stringMatching(/\/upload\/[0-9a-f]+\.png$/),
+  })
   await expect(field(page, '请输入您的真实姓名')).toHaveValue('张晓雨')
   await expect(field(page, '请正确输入身份证号码')).toHaveValue('44030519960312772X')
   await expect(topScreen(page).getByText('上传中')).toHaveCount(0)
@@ -103,7 +106,13 @@ test('a new singer goes from 注册 to the audit screen, is rejected, then appro
     await expect(topScreen(page).getByText(message, { exact: true })).toBeVisible()
   }
   const age = field(page, '请填写年龄')
-  for (const [value, kept] of [['15', false], ['71', false], ['16', true], ['70', true], ['', false]] as const) {
+  for (const [value, kept] of [
+    ['15', false],
+    ['71', false],
+    ['16', true],
+    ['70', true],
+    ['', false],
+  ] as const) {
     await age.fill(value)
     await age.blur()
     if (kept) {
@@ -154,13 +163,26 @@ test('a new singer goes from 注册 to the audit screen, is rejected, then appro
   await topScreen(page).getByRole('checkbox', { name: '阳光' }).click()
   await topScreen(page).getByRole('checkbox', { name: '阳光' }).click()
   await refusedWith('请选择舞台经验')
-  await topScreen(page).getByRole('radio', { name: /(?<!没)有$/ }).click()
+  await topScreen(page)
+    .getByRole('radio', { name: /(?<!没)有$/ })
+    .click()
   await screenshot(page, 'personal-filled')
   const saved = page.waitForRequest('**/api/user/singerPerson/saveUserInfoBySingerRegister')
   await submitForm()
   const body = (await saved).postDataJSON()
   expect(Object.keys(body).slice(0, 4)).toEqual(['cardFront', 'cardBack', 'userName', 'cardId'])
-  expect(body).toMatchObject({ userName: '张晓雨', cardId: '44030519960312772X', age: '24', sex: '男', house, characterLabel: '1,3', stageExp: '', birthDate: '', singerDevice: 0, radiovalue: 6 })
+  expect(body).toMatchObject({
+    userName: '张晓雨',
+    cardId: '44030519960312772X',
+    age: '24',
+    sex: '男',
+    house,
+    characterLabel: '1,3',
+    stageExp: '',
+    birthDate: '',
+    singerDevice: 0,
+    radiovalue: 6,
+  })
 
   // the audit screen
   await expectScreen(page, 'pages/Auditstatus/Auditstatus')
@@ -170,7 +192,13 @@ test('a new singer goes from 注册 to the audit screen, is rejected, then appro
   await expect(topScreen(page).getByRole('button', { name: '返回', exact: true })).toHaveCount(0)
   await screenshot(page, 'audit-pending')
   const stored = await registrationOf(server, phone)
-  expect(stored?.registration).toMatchObject({ cardBack: body.cardBack, cardFront: body.cardFront, cardHand: body.cardHand, age: 24, house })
+  expect(stored?.registration).toMatchObject({
+    cardBack: body.cardBack,
+    cardFront: body.cardFront,
+    cardHand: body.cardHand,
+    age: 24,
+    house,
+  })
   expect(stored?.registration?.cardBack).not.toBe(stored?.registration?.cardFront)
 
   // the console rejects while the singer signs in again: the audit screen reads the new status
@@ -300,7 +328,11 @@ test.describe('registration and reset refusals', () => {
       const at = (x: number, y: number) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3))
       const size = element.width
       const diagonal = Array.from({ length: Math.round(size * 0.2) }, (_, i) => at(i, i).join())
-      return { corner: diagonal.includes('0,0,0'), centre: at(size / 2, size / 2), pad: at(Math.round(size * 0.385), Math.round(size * 0.5)) }
+      return {
+        corner: diagonal.includes('0,0,0'),
+        centre: at(size / 2, size / 2),
+        pad: at(Math.round(size * 0.385), Math.round(size * 0.5)),
+      }
     })
     expect(pixels.corner).toBe(true)
     expect(pixels.pad).toEqual([255, 255, 255])
@@ -403,8 +435,16 @@ test.describe('real-name check', () => {
   const spoiled: [string, string, Parameters<import('@playwright/test').Route['fulfill']>[0]][] = [
     ['an upload reply that is not JSON', '**/api/system/fastdfs/upload/image', { body: '<html>oops</html>', contentType: 'text/html' }],
     ['an upload reply without filePath', '**/api/system/fastdfs/upload/image', { json: { code: 200, msg: '' } }],
-    ['a recognition reply without data.Response', '**/api/system/internal/common/oiApi/idCardRecognition', { json: { code: 200, msg: '', data: { Name: 'x' } } }],
-    ['a recognition reply with null data', '**/api/system/internal/common/oiApi/idCardRecognition', { json: { code: 200, msg: '', data: null } }],
+    [
+      'a recognition reply without data.Response',
+      '**/api/system/internal/common/oiApi/idCardRecognition',
+      { json: { code: 200, msg: '', data: { Name: 'x' } } },
+    ],
+    [
+      'a recognition reply with null data',
+      '**/api/system/internal/common/oiApi/idCardRecognition',
+      { json: { code: 200, msg: '', data: null } },
+    ],
   ]
   for (const [label, pattern, reply] of spoiled) {
     test(`${label} leaves the fields empty and the box done`, async ({ page }) => {

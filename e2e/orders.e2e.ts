@@ -1,6 +1,17 @@
 import { expect, test, type Page } from '@playwright/test'
 import { expectScreen, topScreen } from './support/app'
-import { envelope, expectLoadMore, items, LIST_PATH, openOrders, orderFixture, scrollToEnd, stubList, UPDATE_PATH, waitForList } from './support/orders'
+import {
+  envelope,
+  expectLoadMore,
+  items,
+  LIST_PATH,
+  openOrders,
+  orderFixture,
+  scrollToEnd,
+  stubList,
+  UPDATE_PATH,
+  waitForList,
+} from './support/orders'
 import { useServer } from './support/server'
 
 const server = useServer()
@@ -27,7 +38,14 @@ test.describe('the list from the platform', () => {
   test('shows the seeded orders, and "进行中" asks for tab code 1', async ({ page }) => {
     const first = waitForList(page)
     await openOrders(page, server)
-    expect((await first).postDataJSON()).toMatchObject({ pageNum: 1, pageSize: 10, starPage: 0, orderStatus: 0, startTime: '', endTime: '' })
+    expect((await first).postDataJSON()).toMatchObject({
+      pageNum: 1,
+      pageSize: 10,
+      starPage: 0,
+      orderStatus: 0,
+      startTime: '',
+      endTime: '',
+    })
     await expect(items(page)).toHaveCount(10)
     await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
     await page.screenshot({ path: `${SHOTS}/list-all.png` })
@@ -78,7 +96,10 @@ test.describe('the list from the platform', () => {
     await page.screenshot({ path: `${SHOTS}/list-early-departure.png` })
     const second = page.waitForRequest((r) => r.url().endsWith(UPDATE_PATH))
     const reload = waitForList(page, (body) => body.orderStatus === 1)
-    await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+    await dialog
+      .getByRole('button', { name: '确认' })
+      .or(dialog.getByRole('button', { name: '确定' }))
+      .click()
     expect((await second).postDataJSON()).toMatchObject({ status: 6, isVerify: true, orderNo: expect.any(String) })
     await reload
     await expect(item(page, '吴女士')).toContainText('已出发-未达到')
@@ -145,7 +166,13 @@ test.describe('list items by their record', () => {
       envelope(
         [
           orderFixture(1, { orderStatus: 10, customerName: '有赏有礼', singerRealIncome: 61.6, orderRewardAmount: 66, orderProductNum: 3 }),
-          orderFixture(2, { orderStatus: 10, customerName: '零赏无礼', singerRealIncome: 61.6, orderRewardAmount: 0, orderProductNum: null }),
+          orderFixture(2, {
+            orderStatus: 10,
+            customerName: '零赏无礼',
+            singerRealIncome: 61.6,
+            orderRewardAmount: 0,
+            orderProductNum: null,
+          }),
           orderFixture(3, { orderStatus: 9, customerName: '无赏无礼', singerRealIncome: 61.6 }),
           orderFixture(4, { orderStatus: 10, customerName: '已投诉', orderRewardAmount: 20, opinionStatus: 1 }),
         ],
@@ -179,7 +206,12 @@ test.describe('list items by their record', () => {
   })
 
   test('ten orders and total 10 show "nomore" and ask for no second page', async ({ page }) => {
-    const stub = await stubList(page, () => envelope(Array.from({ length: 10 }, (_, i) => orderFixture(i + 1)), 10))
+    const stub = await stubList(page, () =>
+      envelope(
+        Array.from({ length: 10 }, (_, i) => orderFixture(i + 1)),
+        10,
+      ),
+    )
     await openOrders(page, server)
     await expect(items(page)).toHaveCount(10)
     await expectLoadMore(page, 'nomore')
@@ -194,8 +226,21 @@ test.describe('list items by their record', () => {
         [
           { orderId: 1 },
           orderFixture(2, { orderStatus: 42, orderLevelAmount: null, singerRealIncome: null, customerName: null }),
-          orderFixture(3, { orderStatus: 9, orderRewardAmount: 'abc', orderProductNum: 'x', orderTotalQuantity: null, orderBestowState: 1, orderBestowType: 99 }),
-          orderFixture(4, { orderStatus: 8, orderLevelId: 2, orderStartTime: 'soon', orderQuantity: 'two', customerName: '<img src=x onerror=alert(1)>' }),
+          orderFixture(3, {
+            orderStatus: 9,
+            orderRewardAmount: 'abc',
+            orderProductNum: 'x',
+            orderTotalQuantity: null,
+            orderBestowState: 1,
+            orderBestowType: 99,
+          }),
+          orderFixture(4, {
+            orderStatus: 8,
+            orderLevelId: 2,
+            orderStartTime: 'soon',
+            orderQuantity: 'two',
+            customerName: '<img src=x onerror=alert(1)>',
+          }),
           null,
           'text',
         ],
@@ -235,7 +280,11 @@ test.describe('date filter', () => {
     const yesterday = await browserDay(page, -1)
     const request = waitForList(page)
     await page.getByRole('button', { name: '确定' }).click()
-    expect((await request).postDataJSON()).toMatchObject({ pageNum: 1, startTime: `${yesterday} 00:00:00`, endTime: `${yesterday} 23:59:59` })
+    expect((await request).postDataJSON()).toMatchObject({
+      pageNum: 1,
+      startTime: `${yesterday} 00:00:00`,
+      endTime: `${yesterday} 23:59:59`,
+    })
     await expect(page.getByText('请选择明细日期')).toBeHidden()
   })
 
@@ -254,7 +303,8 @@ test.describe('date filter', () => {
     await page.getByRole('button', { name: '重置' }).click()
     expect((await reset).postDataJSON()).toMatchObject({ startTime: '', endTime: '', orderStatus: 2 })
     await page.getByRole('button', { name: '日期筛选' }).click()
-    for (const name of ['今日', '昨日', '本周', '本月']) await expect(page.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'false')
+    for (const name of ['今日', '昨日', '本周', '本月'])
+      await expect(page.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'false')
   })
 
   test('the calendar runs from 2024-10-01 to today; one day sends that whole day', async ({ page }) => {
@@ -336,7 +386,9 @@ test.describe('order detail', () => {
 
   async function openDetailOf(page: Page, record: Record<string, unknown>, reward: unknown) {
     await stubList(page, () => envelope([orderFixture(7, { orderStatus: 10, customerName: '详情客户' })], 1))
-    await page.route(DETAIL, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: record }) }))
+    await page.route(DETAIL, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: record }) }),
+    )
     await page.route(REWARD, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(reward) }))
     await openOrders(page, server)
     await item(page, '详情客户').locator('.order-item__customer').click()
@@ -347,11 +399,25 @@ test.describe('order detail', () => {
     const tags: unknown[] = []
     await page.route(TAGS, (route) => {
       tags.push(route.request().postDataJSON())
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: [{ commentTitle: '声音好听' }, { commentTitle: null }] }) })
+      return route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '', data: [{ commentTitle: '声音好听' }, { commentTitle: null }] }),
+      })
     })
     await openDetailOf(
       page,
-      orderFixture(7, { orderStatus: 10, orderPlaceType: 1, orderTravelAmount: 0, orderTravelMode: '出租车', orderPayChannel: 7, orderTotalAmount: 264, orderPayAmount: 264, orderScoreEvaluate: '1,,x', orderScoreMessage: '很好', orderRemark: '' }),
+      orderFixture(7, {
+        orderStatus: 10,
+        orderPlaceType: 1,
+        orderTravelAmount: 0,
+        orderTravelMode: '出租车',
+        orderPayChannel: 7,
+        orderTotalAmount: 264,
+        orderPayAmount: 264,
+        orderScoreEvaluate: '1,,x',
+        orderScoreMessage: '很好',
+        orderRemark: '',
+      }),
       { code: 200, msg: '', data: { orderRewardAmount: 0, productVOS: null } },
     )
     const screen = topScreen(page)
@@ -369,7 +435,8 @@ test.describe('order detail', () => {
 
     await screen.getByRole('button', { name: '收起' }).click()
     await expect(screen.getByRole('button', { name: '展开' })).toBeVisible()
-    for (const label of ['订单编号', '下单时间', '结束时间', '订单总价', '支付时间', '支付方式', '合计']) await expect(screen.getByText(label)).toHaveCount(0)
+    for (const label of ['订单编号', '下单时间', '结束时间', '订单总价', '支付时间', '支付方式', '合计'])
+      await expect(screen.getByText(label)).toHaveCount(0)
     await expect(screen.getByRole('button', { name: '复制' })).toHaveCount(0)
     await screen.getByRole('button', { name: '展开' }).click()
     await expect(screen.getByRole('button', { name: '复制' })).toBeVisible()
@@ -378,7 +445,17 @@ test.describe('order detail', () => {
   test('an offline order shows address, travel rows and the reward amount', async ({ page }) => {
     await openDetailOf(
       page,
-      orderFixture(7, { orderStatus: 9, orderTravelAmount: 30, orderTravelMode: '出租车', orderPayChannel: 2, orderTotalAmount: 118, orderPayAmount: 118, orderRemark: '请提前到', orderScoreMessage: '', orderScoreEvaluate: '1' }),
+      orderFixture(7, {
+        orderStatus: 9,
+        orderTravelAmount: 30,
+        orderTravelMode: '出租车',
+        orderPayChannel: 2,
+        orderTotalAmount: 118,
+        orderPayAmount: 118,
+        orderRemark: '请提前到',
+        orderScoreMessage: '',
+        orderScoreEvaluate: '1',
+      }),
       { code: 200, msg: '', data: { orderRewardAmount: 66, productVOS: [{ productName: '花' }] } },
     )
     const screen = topScreen(page)

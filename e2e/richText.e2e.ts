@@ -10,7 +10,9 @@ test('server HTML keeps its list numbers, and a fixed overlay in it catches no t
     '<ol><li>填写资料</li><li>等待审核</li></ol><ul><li>要点</li></ul>' +
     '<div class="cover" style="position: fixed; inset: 0; z-index: 9999; background: rgba(0, 0, 0, 0.01); color: red">遮罩</div>'
   await page.route('**/api/system/moduleInfo/getModuleInfoById', (route) =>
-    route.fulfill({ json: { code: 200, msg: '', data: { moduleInfo: { moduleName: '入驻' }, textList: [{ dictLabel: '服务说明', remark: html }] } } }),
+    route.fulfill({
+      json: { code: 200, msg: '', data: { moduleInfo: { moduleName: '入驻' }, textList: [{ dictLabel: '服务说明', remark: html }] } },
+    }),
   )
   const phone = await registerThroughServer(server)
   await signInWithPassword(page, server, phone, NEW_PASSWORD)

@@ -72,7 +72,11 @@ test.describe('start-up', () => {
         for (const record of records)
           for (const node of record.addedNodes) {
             if (!(node instanceof Element)) continue
-            if (node.matches('[data-screen="pages/login/login"]') || node.querySelector('[data-screen="pages/login/login"], input[placeholder="输入手机号码"]')) seen.login = true
+            if (
+              node.matches('[data-screen="pages/login/login"]') ||
+              node.querySelector('[data-screen="pages/login/login"], input[placeholder="输入手机号码"]')
+            )
+              seen.login = true
             if (node.matches('[data-screen="pages/Index/Index"]') && document.getElementById('splash')) seen.splashWithHome = true
           }
       }).observe(document, { childList: true, subtree: true })
@@ -108,7 +112,9 @@ test.describe('start-up', () => {
 test.describe('error replies are read by their envelope', () => {
   test('HTTP 401 carrying code 1001 ends the sign-in', async ({ page }) => {
     await signInApproved(page, server)
-    await page.route('**/api/message/messageInfo/getUnreadNum', (route) => route.fulfill({ status: 401, json: { code: 1001, msg: '登录已过期', data: null } }))
+    await page.route('**/api/message/messageInfo/getUnreadNum', (route) =>
+      route.fulfill({ status: 401, json: { code: 1001, msg: '登录已过期', data: null } }),
+    )
     await page.reload()
     await expectScreen(page, 'pages/login/login')
     expect(await page.evaluate(() => localStorage.getItem('isLoggedIn'))).toBeNull()
@@ -136,7 +142,10 @@ test('a recognised identity number sent as a JSON number is refused, not rounded
   await openAuthentication(page, server, phone)
   // JSON.parse turns this into 110101199003070020: a different, valid-looking number
   await page.route('**/api/system/internal/common/oiApi/idCardRecognition', (route) =>
-    route.fulfill({ contentType: 'application/json', body: '{"code":200,"msg":"","data":{"Response":{"Name":"王五","IdNum":110101199003070011}}}' }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: '{"code":200,"msg":"","data":{"Response":{"Name":"王五","IdNum":110101199003070011}}}',
+    }),
   )
   await uploadInput(page, 0).setInputFiles(picture('portrait.png'))
   await expect(page.getByPlaceholder('请输入您的真实姓名')).toHaveValue('王五')

@@ -76,7 +76,9 @@ test.describe('a 200 without usable data is a failure', () => {
     let spoiled = false
     await context.route(DASHBOARD, (route) =>
       route.fulfill({
-        json: spoiled ? { code: 200, msg: '', data: null } : { code: 200, msg: '', data: { orderVO: null, indicatorVO: { singerStatus: 0, balanceAmount: 88.5, todayOrderNum: 3 } } },
+        json: spoiled
+          ? { code: 200, msg: '', data: null }
+          : { code: 200, msg: '', data: { orderVO: null, indicatorVO: { singerStatus: 0, balanceAmount: 88.5, todayOrderNum: 3 } } },
       }),
     )
     await homeWithPosition(page, context, server)
@@ -109,7 +111,9 @@ test.describe('a 200 without usable data is a failure', () => {
 
   test('a message page of a 200 without data shows no "操作成功"', async ({ page, context }) => {
     await recordEffects(context)
-    await page.route('**/api/message/messageInfo/getSenMessageInfoVOPage', (route) => route.fulfill({ json: { code: 200, msg: '操作成功', data: null } }))
+    await page.route('**/api/message/messageInfo/getSenMessageInfoVOPage', (route) =>
+      route.fulfill({ json: { code: 200, msg: '操作成功', data: null } }),
+    )
     await signInWithPassword(page, server, demo.approved)
     await expectScreen(page, 'pages/Index/Index')
     await openMessagesTab(page)
@@ -126,7 +130,9 @@ test.describe('the switch shows the server state', () => {
     ['lost', undefined],
   ] as const) {
     test(`a ${label} pause leaves "暂停接单"`, async ({ page, context }) => {
-      await context.route(DASHBOARD, (route) => route.fulfill({ json: { code: 200, msg: '', data: { orderVO: null, indicatorVO: { singerStatus: 0 } } } }))
+      await context.route(DASHBOARD, (route) =>
+        route.fulfill({ json: { code: 200, msg: '', data: { orderVO: null, indicatorVO: { singerStatus: 0 } } } }),
+      )
       await context.route(`**${STATUS_PATH}`, (route) => (answer ? route.fulfill(answer) : route.abort()))
       await homeWithPosition(page, context, server)
       await page.getByRole('button', { name: '暂停接单' }).click()
@@ -136,7 +142,7 @@ test.describe('the switch shows the server state', () => {
   }
 })
 
-test('a picture the server refuses is taken out of the box, with the server\'s text', async ({ page, context }) => {
+test("a picture the server refuses is taken out of the box, with the server's text", async ({ page, context }) => {
   await recordEffects(context)
   const phone = await registerThroughServer(server)
   await openAuthentication(page, server, phone)
@@ -160,7 +166,18 @@ test('a whole-venue countdown waits for the configured length instead of showing
 test.describe('pictures that fail fall back', () => {
   test('a broken customer photo shows the default picture and the level tag stays on one line', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 })
-    await stubList(page, () => envelope([orderFixture(4, { customerPhoto: 'http://127.0.0.1:9/missing.png', customerName: '欧阳娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜', orderLevelId: 3 })], 1))
+    await stubList(page, () =>
+      envelope(
+        [
+          orderFixture(4, {
+            customerPhoto: 'http://127.0.0.1:9/missing.png',
+            customerName: '欧阳娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜娜',
+            orderLevelId: 3,
+          }),
+        ],
+        1,
+      ),
+    )
     await openOrders(page, server)
     const avatar = items(page).locator('img').first()
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
@@ -176,7 +193,18 @@ test.describe('pictures that fail fall back', () => {
         json: {
           code: 200,
           msg: '',
-          data: { total: 1, records: [{ id: 1, profilePicture: 'http://127.0.0.1:9/gone.png', fromName: '平台', createTime: '2026-01-01 10:00:00', detailsList: [{ messageKey: '金额', messageLogo: 'http://127.0.0.1:9/gone-row.png', messageValue: '¥1' }] }] },
+          data: {
+            total: 1,
+            records: [
+              {
+                id: 1,
+                profilePicture: 'http://127.0.0.1:9/gone.png',
+                fromName: '平台',
+                createTime: '2026-01-01 10:00:00',
+                detailsList: [{ messageKey: '金额', messageLogo: 'http://127.0.0.1:9/gone-row.png', messageValue: '¥1' }],
+              },
+            ],
+          },
         },
       }),
     )

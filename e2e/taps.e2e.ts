@@ -10,9 +10,11 @@ const DASHBOARD = '**/api/singer/singerHome/homeData/**'
 
 /** The dashboard answers with the figures given and the order `order()` returns at the time of asking. */
 async function stubDashboard(page: Page, order: () => Record<string, unknown> | null, singerStatus = 0) {
-  await page.context().route(DASHBOARD, (route) =>
-    route.fulfill({ json: { code: 200, msg: '', data: { orderVO: order(), indicatorVO: { singerStatus, balanceAmount: 10 } } } }),
-  )
+  await page
+    .context()
+    .route(DASHBOARD, (route) =>
+      route.fulfill({ json: { code: 200, msg: '', data: { orderVO: order(), indicatorVO: { singerStatus, balanceAmount: 10 } } } }),
+    )
 }
 
 /** Status updates are answered 200 and their bodies kept; `after` runs once per update. */
@@ -37,7 +39,9 @@ test.describe('a step button acts on what it showed when tapped', () => {
     await expect.poll(() => bodies.length).toBe(1)
     await page.waitForTimeout(250)
     // whatever the button shows now is what the thumb meets
-    await card(page).getByRole('button', { name: /^(出发|到达)$/ }).click()
+    await card(page)
+      .getByRole('button', { name: /^(出发|到达)$/ })
+      .click()
     await expect.poll(() => bodies.length, { timeout: 3000 }).toBe(2)
     expect(bodies.map((body) => body.status)).toEqual([6, 6])
     await expect(cardButton(page, '到达')).toBeVisible()
@@ -62,7 +66,9 @@ test.describe('a step button acts on what it showed when tapped', () => {
     await items(page).getByRole('button', { name: '出发', exact: true }).click()
     await expect.poll(() => bodies.length).toBe(1)
     await page.waitForTimeout(250)
-    await items(page).getByRole('button', { name: /^(出发|到达)$/ }).click()
+    await items(page)
+      .getByRole('button', { name: /^(出发|到达)$/ })
+      .click()
     await expect.poll(() => bodies.length, { timeout: 3000 }).toBe(2)
     expect(bodies.map((body) => body.status)).toEqual([6, 6])
     await expect(items(page).getByRole('button', { name: '到达', exact: true })).toBeVisible()

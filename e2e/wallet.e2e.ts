@@ -2,7 +2,20 @@ import { expect, test, type Page } from '@playwright/test'
 import { demo, expectScreen, signInApproved, toastGone } from './support/app'
 import { backgroundAndBack } from './support/messages'
 import { useServer } from './support/server'
-import { BALANCE, bodiesTo, expectAccessible, INCOME, MINE, openMine, ORDER_TYPE, PRICES, screenOnTop, setBalance, shoot, WITHDRAWALS } from './support/wallet'
+import {
+  BALANCE,
+  bodiesTo,
+  expectAccessible,
+  INCOME,
+  MINE,
+  openMine,
+  ORDER_TYPE,
+  PRICES,
+  screenOnTop,
+  setBalance,
+  shoot,
+  WITHDRAWALS,
+} from './support/wallet'
 
 const server = useServer()
 
@@ -99,11 +112,21 @@ test.describe('Mine screen', () => {
         json: {
           code: 200,
           msg: '',
-          data: { singerId: 1, singerName: null, balanceAmount: 'abc', singerLevelId: 11, collectNum: { n: 1 }, scoreNum: null, singerOrderNum: '7' },
+          data: {
+            singerId: 1,
+            singerName: null,
+            balanceAmount: 'abc',
+            singerLevelId: 11,
+            collectNum: { n: 1 },
+            scoreNum: null,
+            singerOrderNum: '7',
+          },
         },
       }),
     )
-    await page.route('**/singer/singerPerson/getSingerAdjustAmountData/**', (route) => route.fulfill({ json: { code: 200, msg: '', data: {} } }))
+    await page.route('**/singer/singerPerson/getSingerAdjustAmountData/**', (route) =>
+      route.fulfill({ json: { code: 200, msg: '', data: {} } }),
+    )
     const summaries = bodiesTo(page, '/singer/singerPerson/getSingerSummary')
     await openMine(page, server)
     await expect.poll(() => summaries.length).toBeGreaterThan(0)
@@ -151,7 +174,13 @@ test.describe('balance, withdrawals and income', () => {
   test('"全部提现" with nothing to withdraw puts 0 in the field; spoiled records show no NaN or undefined', async ({ page }) => {
     await setBalance(server, demo.approved, 0)
     await page.route('**/user/userCardAccount/getAccountExtractPage', (route) =>
-      route.fulfill({ json: { code: 200, msg: '', data: { records: [{ openingBank: null, amount: 'abc', createTime: 5 }, null, { amount: null }], total: 'x' } } }),
+      route.fulfill({
+        json: {
+          code: 200,
+          msg: '',
+          data: { records: [{ openingBank: null, amount: 'abc', createTime: 5 }, null, { amount: null }], total: 'x' },
+        },
+      }),
     )
     await openMine(page, server)
     const balance = await openFromMine(page, /余额/, BALANCE)
@@ -175,7 +204,9 @@ test.describe('balance, withdrawals and income', () => {
     const now = new Date()
     const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
     // the first request; when this month holds more than a page, page 2 may follow at once
-    await expect.poll(() => bodies[0]).toMatchObject({ yearMonth: thisMonth, pageNum: 1, pageSize: 10, changeType: 1, starPage: 0, customerName: '', orderNo: '' })
+    await expect
+      .poll(() => bodies[0])
+      .toMatchObject({ yearMonth: thisMonth, pageNum: 1, pageSize: 10, changeType: 1, starPage: 0, customerName: '', orderNo: '' })
     await expect(income.getByTestId('income-month')).toHaveText(thisMonth)
 
     await pickMonth(page, '2025年', '1月')
@@ -211,8 +242,15 @@ async function pickMonth(page: Page, year: string, month: string) {
   const picker = page.locator('.van-picker:visible')
   await expect(picker).toBeVisible()
   // the columns roll by transform, so an option out of sight is tapped by its event
-  for (const [column, text] of [[0, year], [1, month]] as const) {
-    await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
+  for (const [column, text] of [
+    [0, year],
+    [1, month],
+  ] as const) {
+    await picker
+      .locator('.van-picker-column')
+      .nth(column)
+      .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+      .dispatchEvent('click')
     await page.waitForTimeout(400)
   }
   await picker.getByRole('button', { name: '确认' }).click()
@@ -220,7 +258,9 @@ async function pickMonth(page: Page, year: string, month: string) {
 }
 
 test.describe('prices and order type', () => {
-  test('a fresh device reads 元/时; the 300 chip saves 300 with its whole-venue price; 280 keeps it; reopening highlights the chip', async ({ page }) => {
+  test('a fresh device reads 元/时; the 300 chip saves 300 with its whole-venue price; 280 keeps it; reopening highlights the chip', async ({
+    page,
+  }) => {
     const saves = bodiesTo(page, '/singer/singerPerson/updateSingerSettings')
     await openMine(page, server)
     const prices = await openFromMine(page, '金额调整', PRICES)

@@ -35,7 +35,9 @@ export function firstScreenPreload(options: Options): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return []
-        const chunks = Object.values(bundle).filter((item): item is ChunkLike & typeof item => item.type === 'chunk') as unknown as ChunkLike[]
+        const chunks = Object.values(bundle).filter(
+          (item): item is ChunkLike & typeof item => item.type === 'chunk',
+        ) as unknown as ChunkLike[]
         const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(options.screen)))
         if (!screen) throw new Error(`first screen not in the bundle: ${options.screen}`)
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
@@ -54,15 +56,21 @@ export function firstScreenPreload(options: Options): Plugin {
         const named = (file: string) => !html.includes(`/${file}"`)
         const base = '/'
         const tags: HtmlTagDescriptor[] = [
-          ...options.pictures.map(
-            (picture, i): HtmlTagDescriptor => ({
-              tag: 'link',
-              attrs: { rel: 'preload', as: 'image', href: `${imageHost}${picture}`, ...(i === 0 ? { fetchpriority: 'high' } : {}) },
-              injectTo: 'head',
-            }),
-          ),
-          ...[...sheets].filter(named).map((css): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` }, injectTo: 'head' })),
-          ...scripts.filter(named).map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })),
+          ...options.pictures.map((picture, i): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'image', href: `${imageHost}${picture}`, ...(i === 0 ? { fetchpriority: 'high' } : {}) },
+            injectTo: 'head',
+          })),
+          ...[...sheets].filter(named).map((css): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` },
+            injectTo: 'head',
+          })),
+          ...scripts.filter(named).map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head',
+          })),
         ]
         return tags
       },

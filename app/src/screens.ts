@@ -48,7 +48,11 @@ const table = {
   gifts: { path: '/pages/Index/Mine/MineOthers/MyGifts/MyGifts', name: 'MyGifts', flags: {} },
   withdrawals: { path: '/pages/Index/Mine/MineOthers/Yue/TiXian/TiXian', name: 'TiXian', flags: {} },
   changePhone: { path: '/pages/Index/Mine/MineOthers/SetUp/AccountSecurity/ChangeNum/ChangeNum', name: 'ChangeNum', flags: {} },
-  cancelAccount: { path: '/pages/Index/Mine/MineOthers/SetUp/AccountSecurity/CancelAccount/CancelAccount', name: 'CancelAccount', flags: {} },
+  cancelAccount: {
+    path: '/pages/Index/Mine/MineOthers/SetUp/AccountSecurity/CancelAccount/CancelAccount',
+    name: 'CancelAccount',
+    flags: {},
+  },
   notificationSettings: { path: '/pages/Index/Mine/MineOthers/SetUp/Message/Message', name: 'Message', flags: {} },
   feedback: { path: '/pages/Index/Mine/MineOthers/SetUp/feedBack/feedBack', name: 'feedBack', flags: {} },
   feedbackRecords: { path: '/pages/Index/Mine/MineOthers/SetUp/feedBack/BackReword/BackReword', name: 'BackReword', flags: {} },

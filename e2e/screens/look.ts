@@ -26,10 +26,26 @@ async function run() {
   const platform = await buildServer({ dataDir, logger: false })
   await platform.listen({ port: PORT, host: '127.0.0.1' })
   const url = `http://127.0.0.1:${PORT}`
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  })
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', isMobile: true, hasTouch: true, permissions: ['geolocation'], geolocation: { latitude: 39.93, longitude: 116.45 } })
-    await context.routeFromHAR(mode === 'record' ? join(dir, 'replies.har') : har, { url: '**/api/**', update: mode === 'record', notFound: 'fallback' })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 39.93, longitude: 116.45 },
+    })
+    await context.routeFromHAR(mode === 'record' ? join(dir, 'replies.har') : har, {
+      url: '**/api/**',
+      update: mode === 'record',
+      notFound: 'fallback',
+    })
     const page = await context.newPage()
     await page.clock.setFixedTime(FIXED)
     await page.goto(url)

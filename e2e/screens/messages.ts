@@ -25,7 +25,10 @@ const vite = await createServer({
 })
 await vite.listen()
 const appUrl = vite.resolvedUrls?.local[0] ?? ''
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run'],
+})
 try {
   mkdirSync(OUT, { recursive: true })
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })

@@ -28,7 +28,12 @@ async function api<T>(server: TestServer, path: string, body: unknown, token?: s
 export async function registerThroughServer(server: TestServer, phone = freshPhone()): Promise<string> {
   await api(server, '/user/sms/registerCode', { phone })
   const smsCode = await latestSmsCode(server, phone, 'register')
-  const reply = await api<{ code: number }>(server, '/system/public/login/appRegister', { phone, smsCode, password: NEW_PASSWORD, invitationCode: '' })
+  const reply = await api<{ code: number }>(server, '/system/public/login/appRegister', {
+    phone,
+    smsCode,
+    password: NEW_PASSWORD,
+    invitationCode: '',
+  })
   expect(reply.code).toBe(200)
   return phone
 }

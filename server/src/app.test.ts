@@ -71,7 +71,7 @@ describe('security headers and caching', () => {
   )
 
   it('writes no Host that is not a host name into the policy', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/', headers: { host: "a.example; script-src *" } })
+    const res = await server.app.inject({ method: 'GET', url: '/', headers: { host: 'a.example; script-src *' } })
     expect(String(res.headers['content-security-policy'])).not.toContain('script-src *')
   })
 

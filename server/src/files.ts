@@ -33,9 +33,7 @@ export function detectFileType(head: Buffer): FileType | null {
   if (head.length >= 12 && ascii(4, 8) === 'ftyp') {
     const brand = ascii(8, 12)
     if (IMAGE_BRANDS.has(brand)) return null
-    return brand === 'qt  '
-      ? { kind: 'video', ext: 'mov', mime: 'video/quicktime' }
-      : { kind: 'video', ext: 'mp4', mime: 'video/mp4' }
+    return brand === 'qt  ' ? { kind: 'video', ext: 'mov', mime: 'video/quicktime' } : { kind: 'video', ext: 'mp4', mime: 'video/mp4' }
   }
   // Matroska and WebM share the EBML header; only the doc type tells them apart
   if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3 && head.includes('webm', 4, 'latin1')) {
@@ -74,9 +72,7 @@ export function ownUploadPath(
   return upload !== undefined && upload.ownerId === userId && upload.kind === kind ? `/upload/${name}` : null
 }
 
-export type StoreResult =
-  | { ok: true; name: string; type: FileType; size: number }
-  | { ok: false; reason: 'tooLarge' | 'notAllowed' }
+export type StoreResult = { ok: true; name: string; type: FileType; size: number } | { ok: false; reason: 'tooLarge' | 'notAllowed' }
 
 async function readHead(file: string, length = 64): Promise<Buffer> {
   const handle = await open(file, 'r')

@@ -68,7 +68,8 @@ export function buildOrder(input: OrderRequest, orderNo: string, bookingHours: n
   const units = input.levelId === 3 ? 1 : input.quantity
   const travel = input.placeType === 2 ? TRAVEL_FEE : 0
   const total = levelAmount * units + travel
-  const length = input.levelId === 1 ? input.quantity * SONG_MINUTES * 60 * 1000 : input.levelId === 2 ? input.quantity * HOUR : bookingHours * HOUR
+  const length =
+    input.levelId === 1 ? input.quantity * SONG_MINUTES * 60 * 1000 : input.levelId === 2 ? input.quantity * HOUR : bookingHours * HOUR
   return {
     orderNo,
     singerUserId: input.singerUserId,

@@ -7,12 +7,9 @@ import { dangerReason, emptyDataDir } from './reset'
 const places = { cwd: '/work/project', home: '/root', repo: '/work/project' }
 
 describe('dangerReason', () => {
-  it.each(['', '   ', '/', '/work', '/work/project', '.', './', '..', '/root', '/work/project/..'])(
-    'should refuse "%s"',
-    (dir) => {
-      expect(dangerReason(dir, places)).not.toBeNull()
-    },
-  )
+  it.each(['', '   ', '/', '/work', '/work/project', '.', './', '..', '/root', '/work/project/..'])('should refuse "%s"', (dir) => {
+    expect(dangerReason(dir, places)).not.toBeNull()
+  })
 
   it.each(['./data', 'data', '/tmp/srvtest', '/work/project/e2e/.tmp/run-1', '/root/singer-data', '/work/other'])(
     'should allow "%s"',

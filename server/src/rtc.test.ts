@@ -18,7 +18,7 @@ afterAll(() => server.close())
 
 interface Client {
   socket: WebSocket
-   
+
   frames: any[]
   closed: Promise<number>
   send(frame: unknown): void
@@ -26,7 +26,7 @@ interface Client {
 
 function connect(): Promise<Client> {
   const socket = new WebSocket(url)
-   
+
   const frames: any[] = []
   socket.on('message', (data) => frames.push(JSON.parse(data.toString())))
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)))

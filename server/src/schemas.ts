@@ -23,7 +23,10 @@ export const requiredText = (max: number) => ({ type: 'string', minLength: 1, ma
 
 /** Money or a price as a number or its digits, never negative. */
 export const amount = {
-  anyOf: [{ type: 'number', minimum: 0 }, { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' }],
+  anyOf: [
+    { type: 'number', minimum: 0 },
+    { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' },
+  ],
 } as const
 
 /** The paging fields of every paged request. */

@@ -155,5 +155,7 @@ export function sendConsoleRefusal(reply: FastifyReply, isApi: boolean, msg: str
   return reply
     .code(403)
     .type('text/html; charset=utf-8')
-    .send(`<!doctype html><html lang="zh-Hans"><meta charset="utf-8"><title>运营控制台</title><p style="font-family:sans-serif;padding:24px">${msg}</p></html>`)
+    .send(
+      `<!doctype html><html lang="zh-Hans"><meta charset="utf-8"><title>运营控制台</title><p style="font-family:sans-serif;padding:24px">${msg}</p></html>`,
+    )
 }

@@ -96,12 +96,7 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-export async function upload(
-  app: FastifyInstance,
-  url: string,
-  token: string | undefined,
-  parts: Part[],
-): Promise<Envelope> {
+export async function upload(app: FastifyInstance, url: string, token: string | undefined, parts: Part[]): Promise<Envelope> {
   const { payload, headers } = multipart(parts)
   const res = await app.inject({
     method: 'POST',

@@ -28,7 +28,8 @@ export async function signIn(body: SignInBody): Promise<Reply<SignIn | undefined
 export async function getCurrentUser(): Promise<Reply<{ id: string | number } | undefined>> {
   const reply = await request<unknown>(paths.CURRENT_USER)
   const id = asId(asObject(reply.data).id)
-  if (reply.code !== 200 || id === undefined) return { code: reply.code === 200 ? -1 : reply.code, msg: reply.code === 200 ? '' : reply.msg, data: undefined }
+  if (reply.code !== 200 || id === undefined)
+    return { code: reply.code === 200 ? -1 : reply.code, msg: reply.code === 200 ? '' : reply.msg, data: undefined }
   return { ...reply, data: { id } }
 }
 

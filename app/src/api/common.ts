@@ -59,7 +59,10 @@ export async function getModuleInfo(): Promise<Reply<ModuleInfo>> {
         upTime: asText(info.upTime),
         publishStatus: asText(info.publishStatus),
       },
-      textList: asList(body.textList).map((item) => ({ dictLabel: asText(asObject(item).dictLabel), remark: asText(asObject(item).remark) })),
+      textList: asList(body.textList).map((item) => ({
+        dictLabel: asText(asObject(item).dictLabel),
+        remark: asText(asObject(item).remark),
+      })),
     }
   })
 }

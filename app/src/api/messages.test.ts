@@ -57,7 +57,13 @@ describe('getMessagePage', () => {
     answer(200, {
       total: '3',
       records: [
-        { id: 1, fromName: '系统通知', profilePicture: '/p.png', createTime: '2026-12-23 10:00:00', detailsList: [{ messageKey: '金额', messageLogo: '/l.png', messageValue: 300 }, {}, null, { messageKey: null }] },
+        {
+          id: 1,
+          fromName: '系统通知',
+          profilePicture: '/p.png',
+          createTime: '2026-12-23 10:00:00',
+          detailsList: [{ messageKey: '金额', messageLogo: '/l.png', messageValue: 300 }, {}, null, { messageKey: null }],
+        },
         { id: 2, fromName: null, createTime: null },
         { detailsList: 'none', createTime: 1766455200000 },
         7,
@@ -68,7 +74,13 @@ describe('getMessagePage', () => {
     expect(reply.data).toEqual({
       total: 3,
       records: [
-        { id: 1, fromName: '系统通知', profilePicture: '/p.png', createTime: '2026-12-23 10:00:00', detailsList: [{ messageKey: '金额', messageLogo: '/l.png', messageValue: '300' }] },
+        {
+          id: 1,
+          fromName: '系统通知',
+          profilePicture: '/p.png',
+          createTime: '2026-12-23 10:00:00',
+          detailsList: [{ messageKey: '金额', messageLogo: '/l.png', messageValue: '300' }],
+        },
         { id: 2, fromName: '', profilePicture: '', createTime: '', detailsList: [] },
         { id: undefined, fromName: '', profilePicture: '', createTime: 1766455200000, detailsList: [] },
       ],

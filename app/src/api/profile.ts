@@ -30,7 +30,8 @@ export async function getOwnProfile(): Promise<Reply<OwnProfile | undefined>> {
   const reply = await request<unknown>(paths.OWN_PROFILE, {})
   const data = asObject(reply.data)
   const id = asId(data.id)
-  if (reply.code !== 200 || id === undefined) return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.code === 200 ? '' : reply.msg, data: undefined }
+  if (reply.code !== 200 || id === undefined)
+    return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.code === 200 ? '' : reply.msg, data: undefined }
   return {
     ...reply,
     data: {

@@ -11,7 +11,15 @@ describe('account readers', () => {
   it('reads a spoiled summary into texts and numbers, never undefined', async () => {
     answer(200, { singerId: '9', singerName: null, balanceAmount: 'abc', singerLevelId: '3', collectNum: 12, scoreNum: { n: 1 } })
     const reply = await getSingerSummary()
-    expect(reply.data).toMatchObject({ singerId: '9', singerName: '', balanceAmount: 0, singerLevelId: 3, collectNum: '12', scoreNum: '', singerOrderNum: '' })
+    expect(reply.data).toMatchObject({
+      singerId: '9',
+      singerName: '',
+      balanceAmount: 0,
+      singerLevelId: 3,
+      collectNum: '12',
+      scoreNum: '',
+      singerOrderNum: '',
+    })
   })
 
   it.each([[null], [[]], [{ singerName: 'x' }]])('a summary reply %j without a singer id counts as no reply', async (data) => {
@@ -20,8 +28,14 @@ describe('account readers', () => {
   })
 
   it.each([
-    [{ id: 3, profitAccountAmount: '12.5' }, { id: 3, balanceAmount: 0, profitAccountAmount: 12.5, allIntegral: '' }],
-    [{ id: 3, profitAccountAmount: null }, { id: 3, balanceAmount: 0, profitAccountAmount: '', allIntegral: '' }],
+    [
+      { id: 3, profitAccountAmount: '12.5' },
+      { id: 3, balanceAmount: 0, profitAccountAmount: 12.5, allIntegral: '' },
+    ],
+    [
+      { id: 3, profitAccountAmount: null },
+      { id: 3, balanceAmount: 0, profitAccountAmount: '', allIntegral: '' },
+    ],
   ])('reads the own account %j', async (data, account) => {
     answer(200, data)
     const reply = await getOwnAccount()
@@ -60,7 +74,10 @@ describe('wallet readers', () => {
   it.each([
     [{}, null],
     [null, null],
-    [{ id: 4, cardNo: 6222, updateTime: null }, { id: 4, cardNo: '6222', cardHolder: '', openingBank: '', openingBankAddress: '', cardType: '1', createTime: '', updateTime: '' }],
+    [
+      { id: 4, cardNo: 6222, updateTime: null },
+      { id: 4, cardNo: '6222', cardHolder: '', openingBank: '', openingBankAddress: '', cardType: '1', createTime: '', updateTime: '' },
+    ],
   ])('the stored card %j reads as %j', async (data, card) => {
     answer(200, data)
     expect((await getBankCard()).data).toEqual(card)
@@ -79,7 +96,16 @@ describe('wallet readers', () => {
 
   it('leaves an unknown price out of the save, so the server keeps its own', async () => {
     answer(200, null)
-    await savePrices({ singerDiscount: 1, singerDistrictCode: '', singerSinglePrice: '', singerHoursPrice: 300, singerTheatrePrice: 1200, singerId: 7, singerTheatreDisableState: 0, singerSingleDisableState: 1 })
+    await savePrices({
+      singerDiscount: 1,
+      singerDistrictCode: '',
+      singerSinglePrice: '',
+      singerHoursPrice: 300,
+      singerTheatrePrice: 1200,
+      singerId: 7,
+      singerTheatreDisableState: 0,
+      singerSingleDisableState: 1,
+    })
     const body = request.mock.lastCall?.[1]
     expect(body).toMatchObject({ singerHoursPrice: 300, singerTheatrePrice: 1200, singerDistrictCode: '' })
     expect(body.singerSinglePrice).toBeUndefined()

@@ -75,7 +75,9 @@ describe('usePagedList', () => {
     const onError = vi.fn()
     let fail = false
     const { fetchPage: serve } = server(30)
-    const fetchPage = vi.fn((pageNum: number, pageSize: number) => (fail ? Promise.resolve({ ok: false as const, msg: '服务繁忙' }) : serve(pageNum, pageSize)))
+    const fetchPage = vi.fn((pageNum: number, pageSize: number) =>
+      fail ? Promise.resolve({ ok: false as const, msg: '服务繁忙' }) : serve(pageNum, pageSize),
+    )
     const list = usePagedList({ fetchPage, onError })
     await list.reload()
     fail = true
@@ -119,7 +121,11 @@ describe('usePagedList', () => {
   })
 
   it('should stop when a page past the first comes back empty, whatever the total says', async () => {
-    const fetchPage = vi.fn(async (pageNum: number): Promise<PageResult<number>> => ({ ok: true, records: pageNum === 1 ? [1, 2] : [], total: 50 }))
+    const fetchPage = vi.fn(async (pageNum: number): Promise<PageResult<number>> => ({
+      ok: true,
+      records: pageNum === 1 ? [1, 2] : [],
+      total: 50,
+    }))
     const list = usePagedList({ fetchPage })
     await list.reload()
     await list.loadMore()
@@ -170,7 +176,10 @@ describe('usePagedList', () => {
       1: Array.from({ length: 10 }, (_, i) => ({ id: i + 1 })),
       2: [{ id: 10 }, { id: 11 }],
     }
-    const list = usePagedList({ fetchPage: async (n: number) => ({ ok: true as const, records: pages[n] ?? [], total: 12 }), idOf: (item) => item.id })
+    const list = usePagedList({
+      fetchPage: async (n: number) => ({ ok: true as const, records: pages[n] ?? [], total: 12 }),
+      idOf: (item) => item.id,
+    })
     await list.reload()
     await list.loadMore()
     expect(list.list.value.map((item) => item.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
@@ -180,7 +189,9 @@ describe('usePagedList', () => {
   it('should keep the rows of a failed reload, and try page 1 again', async () => {
     let fail = false
     const { fetchPage: serve } = server(30)
-    const fetchPage = vi.fn((pageNum: number, pageSize: number) => (fail ? Promise.resolve({ ok: false as const }) : serve(pageNum, pageSize)))
+    const fetchPage = vi.fn((pageNum: number, pageSize: number) =>
+      fail ? Promise.resolve({ ok: false as const }) : serve(pageNum, pageSize),
+    )
     const list = usePagedList({ fetchPage })
     expect(list.loaded.value).toBe(false)
     await list.reload()

@@ -17,7 +17,10 @@ describe('rate limit', () => {
     vi.advanceTimersByTime(699)
     expect(calls).toHaveLength(1)
     vi.advanceTimersByTime(1)
-    expect(calls).toEqual([[0, 'a'], [1000, 'b']])
+    expect(calls).toEqual([
+      [0, 'a'],
+      [1000, 'b'],
+    ])
   })
 
   it('should merge many calls within a window into one with the latest arguments', () => {

@@ -19,7 +19,11 @@ export type RepeatWith = 'latest' | 'first'
  * At most one call per window: the first acts at once, further calls within the window merge into one
  * more call at the window's end, which opens the next window.
  */
-export function rateLimit<A extends unknown[]>(action: (...args: A) => void, windowMs = RATE_WINDOW_MS, repeatWith: RepeatWith = 'latest'): RateLimited<A> {
+export function rateLimit<A extends unknown[]>(
+  action: (...args: A) => void,
+  windowMs = RATE_WINDOW_MS,
+  repeatWith: RepeatWith = 'latest',
+): RateLimited<A> {
   let timer: ReturnType<typeof setTimeout> | undefined
   let waiting: A | undefined
   let opened: A | undefined
@@ -51,7 +55,11 @@ export function rateLimit<A extends unknown[]>(action: (...args: A) => void, win
 }
 
 /** rateLimit whose window ends with the component or scope that made it. */
-export function useRateLimit<A extends unknown[]>(action: (...args: A) => void, windowMs = RATE_WINDOW_MS, repeatWith: RepeatWith = 'latest'): RateLimited<A> {
+export function useRateLimit<A extends unknown[]>(
+  action: (...args: A) => void,
+  windowMs = RATE_WINDOW_MS,
+  repeatWith: RepeatWith = 'latest',
+): RateLimited<A> {
   const limited = rateLimit(action, windowMs, repeatWith)
   if (getCurrentScope()) onScopeDispose(limited.cancel)
   return limited

@@ -3,7 +3,14 @@ import { bubblesOf, type ConversationBlock } from './conversation'
 describe('bubblesOf', () => {
   it('should draw per block every left message, then every right one', () => {
     const blocks: ConversationBlock[] = [
-      { dataTime: '2024-10-23 10:23:56', kehu: [{ type: 'text', content: 'L1' }, { type: 'text', content: 'L2' }], customer: [{ type: 'text', content: 'R1' }] },
+      {
+        dataTime: '2024-10-23 10:23:56',
+        kehu: [
+          { type: 'text', content: 'L1' },
+          { type: 'text', content: 'L2' },
+        ],
+        customer: [{ type: 'text', content: 'R1' }],
+      },
       { dataTime: '2024-10-23 10:23:56', kehu: [{ type: 'text', content: 'L3' }] },
     ]
     expect(bubblesOf(blocks)).toEqual([

@@ -29,9 +29,22 @@ describe('pickGroups', () => {
 describe('groupEntries', () => {
   it('should set name, picture, module and list address on each, system first', () => {
     const [sys, pay] = groupEntries({ sysMessage: group('1', 'a', 3), payMessage: {} }, (name) => `/img/${name}`)
-    expect(sys).toEqual({ moduleType: '1', title: 'a', msgNum: 3, time: '10:00', text: '系统消息', iamges: '/img/msg-system.png', url: '/pages/Index/Message/SystemMessage/SystemMessage?moduleType=' })
+    expect(sys).toEqual({
+      moduleType: '1',
+      title: 'a',
+      msgNum: 3,
+      time: '10:00',
+      text: '系统消息',
+      iamges: '/img/msg-system.png',
+      url: '/pages/Index/Message/SystemMessage/SystemMessage?moduleType=',
+    })
     // a group that never came has its name and picture only
-    expect(pay).toEqual({ text: '财务收支', iamges: '/img/msg-pay.png', moduleType: '2', url: '/pages/Index/Message/SystemMessage/SystemMessage?moduleType=' })
+    expect(pay).toEqual({
+      text: '财务收支',
+      iamges: '/img/msg-pay.png',
+      moduleType: '2',
+      url: '/pages/Index/Message/SystemMessage/SystemMessage?moduleType=',
+    })
   })
 })
 

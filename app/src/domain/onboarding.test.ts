@@ -64,7 +64,12 @@ describe('hand-over', () => {
   it('should survive the trip through a screen address', () => {
     const record = handOver({ cardFront: '/upload/a.png', cardBack: '/upload/b.png' }, { name: '张&晓=雨', idNumber: '11010119900307001X' })
     const { query } = parseUrl(buildUrl('/pages/PersonalInformation/PersonalInformation', { datainfo: JSON.stringify(record) }))
-    expect(readHandOver(query)).toEqual({ cardFront: '/upload/a.png', cardBack: '/upload/b.png', userName: '张&晓=雨', cardId: '11010119900307001X' })
+    expect(readHandOver(query)).toEqual({
+      cardFront: '/upload/a.png',
+      cardBack: '/upload/b.png',
+      userName: '张&晓=雨',
+      cardId: '11010119900307001X',
+    })
   })
 
   it.each([

@@ -35,7 +35,15 @@ describe('wallet rules', () => {
   })
 
   it('hands over bcjsif 1 whatever the state', () => {
-    const over = priceHandOver({ singerSinglePrice: '', singerHoursPrice: 300, singerTheatrePrice: 1200, dqytype: 1, bcqytype: 0, dqindex: -1, bsindex: 1 })
+    const over = priceHandOver({
+      singerSinglePrice: '',
+      singerHoursPrice: 300,
+      singerTheatrePrice: 1200,
+      dqytype: 1,
+      bcqytype: 0,
+      dqindex: -1,
+      bsindex: 1,
+    })
     expect(over).toEqual({ dqytype: 1, bcqytype: 0, dqprice: '', bsprice: 300, bcprice: 1200, dqindex: -1, bsindex: 1, bcjsif: 1 })
   })
 

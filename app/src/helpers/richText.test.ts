@@ -20,4 +20,3 @@ describe('keepInPlace', () => {
     ['', ''],
   ])('should keep %j as %j', (style, kept) => expect(keepInPlace(style)).toBe(kept))
 })
-

@@ -3,7 +3,19 @@ import { isMobileNumber, maskAddress, maskCardNumber, maskPhone } from './text'
 
 // The second and third digits of issued mobile ranges, written out as ranges rather than as the pattern.
 const ISSUED = new Set<number>()
-for (const [from, to] of [[30, 39], [40, 41], [44, 49], [50, 53], [55, 59], [62, 62], [65, 67], [70, 78], [80, 89], [90, 93], [95, 99]]) {
+for (const [from, to] of [
+  [30, 39],
+  [40, 41],
+  [44, 49],
+  [50, 53],
+  [55, 59],
+  [62, 62],
+  [65, 67],
+  [70, 78],
+  [80, 89],
+  [90, 93],
+  [95, 99],
+]) {
   for (let prefix = from; prefix <= to; prefix++) ISSUED.add(prefix)
 }
 const ALL_PREFIXES = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'))

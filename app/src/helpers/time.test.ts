@@ -128,18 +128,16 @@ describe('timeAgo', () => {
 
   const at = (offset: number) => formatDateTime(new Date(now.getTime() + offset))
 
-  it.each([
-    new Date(2024, 8, 9, 12),
-    new Date(2024, 8, 20, 12),
-    new Date(2024, 2, 9, 0, 0, 1),
-    new Date(2024, 11, 25, 23, 59, 59),
-  ])('returns today\'s date text unchanged on %j', (today) => {
-    vi.setSystemTime(today)
-    const text = formatDateTime(today, true)
-    expect(timeAgo(text)).toBe(text)
-  })
+  it.each([new Date(2024, 8, 9, 12), new Date(2024, 8, 20, 12), new Date(2024, 2, 9, 0, 0, 1), new Date(2024, 11, 25, 23, 59, 59)])(
+    "returns today's date text unchanged on %j",
+    (today) => {
+      vi.setSystemTime(today)
+      const text = formatDateTime(today, true)
+      expect(timeAgo(text)).toBe(text)
+    },
+  )
 
-  it('reads an unpadded date of today as a time, not as today\'s text', () => {
+  it("reads an unpadded date of today as a time, not as today's text", () => {
     expect(timeAgo('2024-9-9')).toBe('12小时前')
   })
 

@@ -125,7 +125,10 @@ describe('request conventions', () => {
 
 describe('upload replies', () => {
   it.each([
-    ['{"code":200,"filePath":"/upload/a.png","httpUrl":"http://h/upload/a.png"}', { code: 200, msg: '', filePath: '/upload/a.png', httpUrl: 'http://h/upload/a.png' }],
+    [
+      '{"code":200,"filePath":"/upload/a.png","httpUrl":"http://h/upload/a.png"}',
+      { code: 200, msg: '', filePath: '/upload/a.png', httpUrl: 'http://h/upload/a.png' },
+    ],
     ['{"code":200,"msg":"ok"}', { code: NO_REPLY, msg: 'ok', filePath: '', httpUrl: '' }],
     ['not json', { code: NO_REPLY, msg: '', filePath: '', httpUrl: '' }],
     ['{"code":415,"msg":"文件类型不支持"}', { code: 415, msg: '文件类型不支持', filePath: '', httpUrl: '' }],

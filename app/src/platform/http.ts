@@ -26,7 +26,11 @@ export const conventions = {
 }
 
 /** Installs the request conventions on every request and upload (start-up step 2). */
-export function installInterceptor(getToken: () => string, login: ScreenPath, ready: () => Promise<unknown> = () => Promise.resolve()): void {
+export function installInterceptor(
+  getToken: () => string,
+  login: ScreenPath,
+  ready: () => Promise<unknown> = () => Promise.resolve(),
+): void {
   conventions.token = getToken
   conventions.loginScreen = login
   conventions.ready = ready
@@ -88,7 +92,11 @@ async function failureText(error: unknown): Promise<string> {
  * POST with a JSON body (or GET with query keys). Never throws: a failed transport is logged with its path
  * and answers NO_REPLY, so screens act on 200 and otherwise stay as they were.
  */
-export async function request<T>(path: string, body?: unknown, options: { method?: 'POST' | 'GET'; params?: Record<string, unknown> } = {}): Promise<Reply<T | undefined>> {
+export async function request<T>(
+  path: string,
+  body?: unknown,
+  options: { method?: 'POST' | 'GET'; params?: Record<string, unknown> } = {},
+): Promise<Reply<T | undefined>> {
   try {
     await conventions.ready()
     const { http } = await httpClient()

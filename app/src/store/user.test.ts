@@ -6,7 +6,13 @@ import { SESSION_STORE_KEY } from '@/platform/storage'
 import { createStore, restoreSession } from './index'
 import { useUserStore, type AccountRecord } from './modules/user'
 
-const account = (phone: string, userName: string): AccountRecord => ({ phone, userName, userImage: '', firstLoginTime: '2026-12-01', loginType: 1 })
+const account = (phone: string, userName: string): AccountRecord => ({
+  phone,
+  userName,
+  userImage: '',
+  firstLoginTime: '2026-12-01',
+  loginType: 1,
+})
 
 beforeEach(() => {
   localStorage.clear()

@@ -21,7 +21,7 @@ describe('console page', () => {
     expect(res.body).toContain('<script src="/console/console.js"')
   })
 
-  it('should serve the sections\' scripts as one browser script with the app\'s status texts', async () => {
+  it("should serve the sections' scripts as one browser script with the app's status texts", async () => {
     const res = await server.app.inject({ method: 'GET', url: '/console/console.js' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/javascript/)
@@ -117,20 +117,27 @@ describe('who the console answers', () => {
     ['a page whose name was rebound to us', { host: 'evil.example:8080', origin: 'http://evil.example:8080' }],
   ])('refuses a state-changing request from %s', async (_label, headers) => {
     const placed = await post(server.app, '/console/api/orders', {
-      phone: '13800000001', placeType: 1, levelId: 1, quantity: 1, predictStartTime: '2030-01-01 20:00',
+      phone: '13800000001',
+      placeType: 1,
+      levelId: 1,
+      quantity: 1,
+      predictStartTime: '2030-01-01 20:00',
     })
     const res = await server.app.inject({ method: 'POST', url: `/console/api/orders/${placed.data.orderId}/cancel`, headers })
     expect(res.json()).toMatchObject({ code: 403, data: null })
     expect(server.app.store.orders.find(placed.data.orderId)!.status).toBe(2)
   })
 
-  it.each(['evil.example', 'evil.example:80', '127.0.0.1.evil.example', '10.0.0.5'])('refuses the Host %s, page and API alike', async (host) => {
-    const page = await server.app.inject({ method: 'GET', url: '/console', headers: { host } })
-    expect(page.statusCode).toBe(403)
-    expect(page.body).not.toContain('短信验证码')
-    const codes = await server.app.inject({ method: 'GET', url: '/console/api/sms', headers: { host } })
-    expect(codes.json()).toMatchObject({ code: 403, data: null })
-  })
+  it.each(['evil.example', 'evil.example:80', '127.0.0.1.evil.example', '10.0.0.5'])(
+    'refuses the Host %s, page and API alike',
+    async (host) => {
+      const page = await server.app.inject({ method: 'GET', url: '/console', headers: { host } })
+      expect(page.statusCode).toBe(403)
+      expect(page.body).not.toContain('短信验证码')
+      const codes = await server.app.inject({ method: 'GET', url: '/console/api/sms', headers: { host } })
+      expect(codes.json()).toMatchObject({ code: 403, data: null })
+    },
+  )
 
   it.each([
     ['its own page', { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }],

@@ -14,7 +14,17 @@ import { opinionsSection } from './opinions'
 import { walletSection } from './wallet'
 
 /** In page order; a new area of the console is one more entry here. */
-export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [smsSection, registrationsSection, ordersSection, orderReviewSection, messagesSection, walletSection, pointsSection, rtcSection, opinionsSection]
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
+  smsSection,
+  registrationsSection,
+  ordersSection,
+  orderReviewSection,
+  messagesSection,
+  walletSection,
+  pointsSection,
+  rtcSection,
+  opinionsSection,
+]
 
 /**
  * The operator console: GET /console, its script and the sections' JSON routes under /console/api. It
@@ -38,9 +48,7 @@ const consoleRoutes: FastifyPluginAsync<ConsoleGuardOptions> = async (app, guard
   const clientFiles = CONSOLE_SECTIONS.map((section) => section.client)
   app.get('/console', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page))
   app.get(CONSOLE_SCRIPT_PATH, async (_request, reply) =>
-    reply
-      .type('text/javascript; charset=utf-8')
-      .send(await consoleScript(clientFiles, REFRESH_MS)),
+    reply.type('text/javascript; charset=utf-8').send(await consoleScript(clientFiles, REFRESH_MS)),
   )
   for (const section of CONSOLE_SECTIONS) {
     await app.register(section.routes, { prefix: '/console/api' })

@@ -6,7 +6,6 @@ import { formatDateTime } from '../time'
 import { MAX_MESSAGE_ROWS } from './client/limits'
 import { clientScript, type ConsoleSection } from './section'
 
-
 interface SendBody {
   phone: string
   moduleType: ModuleType

@@ -22,19 +22,21 @@ const routes: FastifyPluginAsync = async (app) => {
       if (phone && !singer) return ok([])
       const rows = singer ? store.orders.recentOfSinger(singer.id, 200) : store.orders.recent(40)
       return ok(
-      rows.map((row) => {
-        const reward = store.orderBook.reward(row.id)
-        const evaluation = store.orderBook.evaluation(row.id)
-        return {
-          orderId: row.id,
-          orderNo: row.orderNo,
-          status: row.status,
-          customerName: row.customerName,
-          predictStartTime: formatDateTime(row.predictStartTime),
-          reward: reward ? `${reward.amount === null ? '-' : reward.amount / 100} / ${reward.gifts.map((g) => `${g.productName}×${g.quantity}`).join('、') || '无礼物'}` : '',
-          evaluation: evaluation ? `${evaluation.score}分 ${evaluation.message}` : '',
-        }
-      }),
+        rows.map((row) => {
+          const reward = store.orderBook.reward(row.id)
+          const evaluation = store.orderBook.evaluation(row.id)
+          return {
+            orderId: row.id,
+            orderNo: row.orderNo,
+            status: row.status,
+            customerName: row.customerName,
+            predictStartTime: formatDateTime(row.predictStartTime),
+            reward: reward
+              ? `${reward.amount === null ? '-' : reward.amount / 100} / ${reward.gifts.map((g) => `${g.productName}×${g.quantity}`).join('、') || '无礼物'}`
+              : '',
+            evaluation: evaluation ? `${evaluation.score}分 ${evaluation.message}` : '',
+          }
+        }),
       )
     },
   )

@@ -89,18 +89,14 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(orderRecord(store.orders.find(id)!), '下单成功')
   })
 
-  app.post<{ Params: { id: string } }>(
-    '/orders/:id/cancel',
-    { schema: { params: idParam, body: optionalBody() } },
-    async (request) => {
-      const id = Number(request.params.id)
-      const order = store.orders.find(id)
-      if (!order) return fail(404, '订单不存在')
-      if (!store.orders.cancel(id, Date.now())) return fail(400, '订单当前状态不可取消')
-      app.push.notifyUser(order.singerUserId, { message: { code: 3, msg: noticeText(3), data: { orderId: id } } })
-      return ok(orderRecord(store.orders.find(id)!), '已取消')
-    },
-  )
+  app.post<{ Params: { id: string } }>('/orders/:id/cancel', { schema: { params: idParam, body: optionalBody() } }, async (request) => {
+    const id = Number(request.params.id)
+    const order = store.orders.find(id)
+    if (!order) return fail(404, '订单不存在')
+    if (!store.orders.cancel(id, Date.now())) return fail(400, '订单当前状态不可取消')
+    app.push.notifyUser(order.singerUserId, { message: { code: 3, msg: noticeText(3), data: { orderId: id } } })
+    return ok(orderRecord(store.orders.find(id)!), '已取消')
+  })
 
   app.get('/push', async () => ok({ open: app.push.openCount() }))
 
@@ -114,7 +110,6 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 }
-
 
 /** Plays the customer's side: place an order for a singer, cancel it. */
 export const ordersSection: ConsoleSection = {

@@ -45,16 +45,23 @@ const routes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  for (const [action, status] of [['approve', 2], ['reject', 3]] as const) {
-    app.post<{ Params: { userId: string } }>(`/registrations/:userId/${action}`, { schema: { ...userParam, body: optionalBody() } }, async (request) => {
-      const userId = Number(request.params.userId)
-      const current = store.registrations.examineStatus(userId)
-      if (current === undefined) return fail(404, '未找到该歌手')
-      // an approved singer stays approved; a rejection may be reconsidered
-      if (current !== 1 && current !== 3) return fail(409, '该歌手不在审核中')
-      store.registrations.review(userId, status, Date.now())
-      return ok({ userId, singerExamineStatus: status }, status === 2 ? '已通过' : '已驳回')
-    })
+  for (const [action, status] of [
+    ['approve', 2],
+    ['reject', 3],
+  ] as const) {
+    app.post<{ Params: { userId: string } }>(
+      `/registrations/:userId/${action}`,
+      { schema: { ...userParam, body: optionalBody() } },
+      async (request) => {
+        const userId = Number(request.params.userId)
+        const current = store.registrations.examineStatus(userId)
+        if (current === undefined) return fail(404, '未找到该歌手')
+        // an approved singer stays approved; a rejection may be reconsidered
+        if (current !== 1 && current !== 3) return fail(409, '该歌手不在审核中')
+        store.registrations.review(userId, status, Date.now())
+        return ok({ userId, singerExamineStatus: status }, status === 2 ? '已通过' : '已驳回')
+      },
+    )
   }
 
   app.get('/idcard', async () => ok(store.idCardStandin.current()))

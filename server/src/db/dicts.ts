@@ -11,9 +11,7 @@ const COLUMNS = 'dict_value AS dictValue, dict_label AS dictLabel, remark, dict_
 
 export function dictsRepo(db: Db) {
   const byType = db.prepare(`SELECT ${COLUMNS} FROM dict_data WHERE dict_type = ? ORDER BY dict_sort, id`)
-  const insert = db.prepare(
-    'INSERT INTO dict_data (dict_type, dict_value, dict_label, remark, dict_sort) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO dict_data (dict_type, dict_value, dict_label, remark, dict_sort) VALUES (?, ?, ?, ?, ?)')
 
   return {
     list: (type: string) => byType.all(type) as DictEntry[],

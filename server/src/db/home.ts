@@ -17,9 +17,7 @@ export function homeRepo(db: Db) {
             district_code AS districtCode FROM singer_home WHERE user_id = ?`,
   )
   const setStatus = db.prepare('UPDATE singer_home SET singer_status = ?, update_time = ? WHERE user_id = ?')
-  const setPosition = db.prepare(
-    'UPDATE singer_home SET longitude = ?, latitude = ?, district_code = ?, update_time = ? WHERE user_id = ?',
-  )
+  const setPosition = db.prepare('UPDATE singer_home SET longitude = ?, latitude = ?, district_code = ?, update_time = ? WHERE user_id = ?')
   const addReport = db.prepare(
     'INSERT INTO location_reports (user_id, longitude, latitude, district_code, create_time) VALUES (?, ?, ?, ?, ?)',
   )

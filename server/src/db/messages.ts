@@ -114,7 +114,15 @@ export function messagesRepo(db: Db) {
       return { records: rows.map(toMessage), total }
     },
     listRecent: (phone: string | null, limit = 50) =>
-      recent.all(phone, phone, limit) as Array<{ id: number; phone: string; moduleType: number; title: string; fromName: string; isRead: number; createTime: number }>,
+      recent.all(phone, phone, limit) as Array<{
+        id: number
+        phone: string
+        moduleType: number
+        title: string
+        fromName: string
+        isRead: number
+        createTime: number
+      }>,
     removeAllOf: (userId: number) => removeAll.run(userId).changes,
   }
 }

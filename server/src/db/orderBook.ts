@@ -43,34 +43,24 @@ export function orderBookRepo(db: Db) {
       AND (@statuses IS NULL OR status IN (SELECT value FROM json_each(@statuses)))
       AND (@from IS NULL OR predict_start_time >= @from)
       AND (@to IS NULL OR predict_start_time <= @to)`
-  const pageIds = db.prepare(
-    `SELECT id FROM orders WHERE ${where} ORDER BY place_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-  )
+  const pageIds = db.prepare(`SELECT id FROM orders WHERE ${where} ORDER BY place_time DESC, id DESC LIMIT @limit OFFSET @offset`)
   const count = db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`)
   const getNotes = db.prepare('SELECT remark, travel_mode AS travelMode FROM order_notes WHERE order_id = ?')
-  const putNotes = db.prepare(
-    'INSERT OR REPLACE INTO order_notes (order_id, remark, travel_mode) VALUES (?, ?, ?)',
-  )
+  const putNotes = db.prepare('INSERT OR REPLACE INTO order_notes (order_id, remark, travel_mode) VALUES (?, ?, ?)')
   const getEvaluation = db.prepare('SELECT score, tag_ids AS tagIds, message FROM order_evaluations WHERE order_id = ?')
   const putEvaluation = db.prepare(
     'INSERT OR REPLACE INTO order_evaluations (order_id, score, tag_ids, message, create_time) VALUES (?, ?, ?, ?, ?)',
   )
   const getReward = db.prepare('SELECT amount FROM order_rewards WHERE order_id = ?')
   const putReward = db.prepare('INSERT OR REPLACE INTO order_rewards (order_id, amount, create_time) VALUES (?, ?, ?)')
-  const giftsOf = db.prepare(
-    'SELECT product_name AS productName, price, quantity FROM order_gifts WHERE order_id = ? ORDER BY id',
-  )
+  const giftsOf = db.prepare('SELECT product_name AS productName, price, quantity FROM order_gifts WHERE order_id = ? ORDER BY id')
   const dropGifts = db.prepare('DELETE FROM order_gifts WHERE order_id = ?')
-  const addGift = db.prepare(
-    'INSERT INTO order_gifts (order_id, product_name, price, quantity, create_time) VALUES (?, ?, ?, ?, ?)',
-  )
+  const addGift = db.prepare('INSERT INTO order_gifts (order_id, product_name, price, quantity, create_time) VALUES (?, ?, ?, ?, ?)')
   // the order keeps the totals that the dashboard's figures add up
   const setTotals = db.prepare('UPDATE orders SET reward_amount = ?, product_num = ?, update_time = ? WHERE id = ?')
   const addTag = db.prepare('INSERT OR REPLACE INTO comment_tags (id, title, sort) VALUES (?, ?, ?)')
   const allTags = db.prepare('SELECT id, title FROM comment_tags ORDER BY sort, id')
-  const tagsIn = db.prepare(
-    'SELECT id, title FROM comment_tags WHERE id IN (SELECT value FROM json_each(?)) ORDER BY sort, id',
-  )
+  const tagsIn = db.prepare('SELECT id, title FROM comment_tags WHERE id IN (SELECT value FROM json_each(?)) ORDER BY sort, id')
   const complained = db.prepare('UPDATE orders SET opinion_status = 1 WHERE id = ?')
   const pay = db.prepare('UPDATE orders SET status = 2, update_time = ? WHERE id = ? AND status IN (0, 1, 11)')
 
@@ -88,7 +78,8 @@ export function orderBookRepo(db: Db) {
       const ids = (pageIds.all({ ...p, limit: pageSize, offset: (pageNum - 1) * pageSize }) as Array<{ id: number }>).map((r) => r.id)
       return { ids, total: (count.get(p) as { n: number }).n }
     },
-    notes: (orderId: number) => (getNotes.get(orderId) as { remark: string; travelMode: string } | undefined) ?? { remark: '', travelMode: '' },
+    notes: (orderId: number) =>
+      (getNotes.get(orderId) as { remark: string; travelMode: string } | undefined) ?? { remark: '', travelMode: '' },
     setNotes: (orderId: number, remark: string, travelMode: string) => void putNotes.run(orderId, remark, travelMode),
     evaluation(orderId: number): Evaluation | undefined {
       const row = getEvaluation.get(orderId) as { score: number; tagIds: string; message: string } | undefined
@@ -108,7 +99,12 @@ export function orderBookRepo(db: Db) {
       putReward.run(orderId, reward.amount, now)
       dropGifts.run(orderId)
       for (const gift of reward.gifts) addGift.run(orderId, gift.productName, gift.price, gift.quantity, now)
-      setTotals.run(reward.amount ?? 0, reward.gifts.reduce((sum, g) => sum + g.quantity, 0), now, orderId)
+      setTotals.run(
+        reward.amount ?? 0,
+        reward.gifts.reduce((sum, g) => sum + g.quantity, 0),
+        now,
+        orderId,
+      )
     }),
     addTag: (id: number, title: string, sort: number) => void addTag.run(id, title, sort),
     tags: () => allTags.all() as Array<{ id: number; title: string }>,

@@ -48,7 +48,10 @@ export interface OrderRow {
   updateTime: number
 }
 
-export type NewOrder = Omit<OrderRow, 'id' | 'singerRealIncome' | 'startTime' | 'endTime' | 'updateTime' | 'rewardAmount' | 'productNum' | 'opinionStatus'>
+export type NewOrder = Omit<
+  OrderRow,
+  'id' | 'singerRealIncome' | 'startTime' | 'endTime' | 'updateTime' | 'rewardAmount' | 'productNum' | 'opinionStatus'
+>
 
 const COLUMNS: Array<[keyof OrderRow, string]> = [
   ['id', 'id'],
@@ -98,7 +101,9 @@ const COLUMNS: Array<[keyof OrderRow, string]> = [
 ]
 
 const SELECT = `SELECT ${COLUMNS.map(([key, column]) => `${column} AS ${key}`).join(', ')} FROM orders`
-const INSERTED = COLUMNS.filter(([key]) => !['id', 'singerRealIncome', 'startTime', 'endTime', 'rewardAmount', 'productNum', 'opinionStatus'].includes(key))
+const INSERTED = COLUMNS.filter(
+  ([key]) => !['id', 'singerRealIncome', 'startTime', 'endTime', 'rewardAmount', 'productNum', 'opinionStatus'].includes(key),
+)
 
 /** Orders the singer deals with on the home screen: booked, under way, or just ended. */
 export const HOME_STATUSES = [2, 5, 6, 7, 8, 9] as const
@@ -205,9 +210,7 @@ export function ordersRepo(db: Db) {
     WHERE h.district_code = @districtCode AND h.user_id != @userId
       AND e.earnings > COALESCE((SELECT earnings FROM singer_day_earnings WHERE user_id = @userId AND day_start = @dayStart), 0)`)
   const complete = db.prepare('UPDATE orders SET status = 10, update_time = ? WHERE id = ? AND status = 9')
-  const cancel = db.prepare(
-    `UPDATE orders SET status = 3, update_time = ? WHERE id = ? AND status IN (0, 1, 2, 5, 6, 7, 11)`,
-  )
+  const cancel = db.prepare(`UPDATE orders SET status = 3, update_time = ? WHERE id = ? AND status IN (0, 1, 2, 5, 6, 7, 11)`)
   const lastNo = db.prepare('SELECT MAX(id) AS id FROM orders')
 
   return {

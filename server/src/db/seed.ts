@@ -121,10 +121,48 @@ export async function seed(store: Store, opts: { uploadsDir: string; demoPasswor
 const HOUR = 60 * 60_000
 
 const DEMO_MESSAGES: Array<{ moduleType: ModuleType; title: string; ago: number; read: boolean; rows: Array<[string, string]> }> = [
-  { moduleType: MODULE_SYSTEM, title: '入驻审核已通过', ago: 50 * HOUR, read: true, rows: [['审核结果', '已通过'], ['审核时间', '1-3个工作日内完成'], ['温馨提示', '现在可以开启接单了']] },
-  { moduleType: MODULE_FINANCE, title: '提现已到账', ago: 26 * HOUR, read: true, rows: [['提现金额', '¥500.00'], ['到账银行', '招商银行(尾号6688)']] },
-  { moduleType: MODULE_SYSTEM, title: '平台服务规范更新', ago: 3 * HOUR, read: false, rows: [['更新内容', '演出前请与客户确认地址与时间'], ['生效时间', '即日起']] },
-  { moduleType: MODULE_FINANCE, title: '订单收入已入账', ago: HOUR, read: false, rows: [['订单编号', 'ZZ202410230001'], ['收入金额', '¥300.00'], ['入账方式', '余额']] },
+  {
+    moduleType: MODULE_SYSTEM,
+    title: '入驻审核已通过',
+    ago: 50 * HOUR,
+    read: true,
+    rows: [
+      ['审核结果', '已通过'],
+      ['审核时间', '1-3个工作日内完成'],
+      ['温馨提示', '现在可以开启接单了'],
+    ],
+  },
+  {
+    moduleType: MODULE_FINANCE,
+    title: '提现已到账',
+    ago: 26 * HOUR,
+    read: true,
+    rows: [
+      ['提现金额', '¥500.00'],
+      ['到账银行', '招商银行(尾号6688)'],
+    ],
+  },
+  {
+    moduleType: MODULE_SYSTEM,
+    title: '平台服务规范更新',
+    ago: 3 * HOUR,
+    read: false,
+    rows: [
+      ['更新内容', '演出前请与客户确认地址与时间'],
+      ['生效时间', '即日起'],
+    ],
+  },
+  {
+    moduleType: MODULE_FINANCE,
+    title: '订单收入已入账',
+    ago: HOUR,
+    read: false,
+    rows: [
+      ['订单编号', 'ZZ202410230001'],
+      ['收入金额', '¥300.00'],
+      ['入账方式', '余额'],
+    ],
+  },
 ]
 
 /** The approved demo singer's messages: some read, some not, in both modules. */
@@ -186,7 +224,19 @@ export function seedOrders(store: Store, now: number) {
     )
     const id = store.orders.create(order, placed)
     const started = order.predictStartTime
-    for (const [from, to] of h.placeType === 2 ? [[2, 5], [5, 6], [6, 7], [7, 8], [8, 9]] : [[2, 7], [7, 8], [8, 9]]) {
+    for (const [from, to] of h.placeType === 2
+      ? [
+          [2, 5],
+          [5, 6],
+          [6, 7],
+          [7, 8],
+          [8, 9],
+        ]
+      : [
+          [2, 7],
+          [7, 8],
+          [8, 9],
+        ]) {
       store.orders.move(id, from, to, to === 9 ? started + 60 * 60 * 1000 : started)
     }
     store.orders.complete(id, started + 2 * 60 * 60 * 1000)
@@ -220,26 +270,72 @@ const LIST_DEMOS: readonly ListDemo[] = [
   { status: 2, placeType: 2, levelId: 1, quantity: 3, startIn: 26 * HOUR, name: '孙女士', remark: '请提前十分钟到场' },
   { status: 2, placeType: 1, levelId: 2, quantity: 1, startIn: 5 * HOUR, name: '钱先生' },
   { status: 5, placeType: 2, levelId: 2, quantity: 2, startIn: 4 * HOUR, name: '吴女士' },
-  { status: 6, placeType: 2, levelId: 1, quantity: 4, startIn: HOUR / 2, name: '郑先生', friend: { name: '小郑', phone: '13911112222', occasion: 1 } },
+  {
+    status: 6,
+    placeType: 2,
+    levelId: 1,
+    quantity: 4,
+    startIn: HOUR / 2,
+    name: '郑先生',
+    friend: { name: '小郑', phone: '13911112222', occasion: 1 },
+  },
   { status: 7, placeType: 1, levelId: 1, quantity: 2, startIn: HOUR / 4, name: '冯女士' },
   { status: 8, placeType: 2, levelId: 2, quantity: 2, startIn: -HOUR / 2, name: '陈先生' },
   {
-    status: 9, placeType: 2, levelId: 2, quantity: 1, startIn: -26 * HOUR, name: '褚女士',
-    reward: { amount: 66, gifts: [{ productName: '玫瑰花束', price: 52, quantity: 2 }, { productName: '香槟', price: 199, quantity: 1 }] },
+    status: 9,
+    placeType: 2,
+    levelId: 2,
+    quantity: 1,
+    startIn: -26 * HOUR,
+    name: '褚女士',
+    reward: {
+      amount: 66,
+      gifts: [
+        { productName: '玫瑰花束', price: 52, quantity: 2 },
+        { productName: '香槟', price: 199, quantity: 1 },
+      ],
+    },
   },
   {
-    status: 10, placeType: 1, levelId: 1, quantity: 3, startIn: -50 * HOUR, name: '卫先生',
+    status: 10,
+    placeType: 1,
+    levelId: 1,
+    quantity: 3,
+    startIn: -50 * HOUR,
+    name: '卫先生',
     remark: '生日快乐歌要唱两遍',
     evaluation: { score: 5, tagIds: [1, 3, 8], message: '唱得太好了，朋友们都很开心！' },
     reward: { amount: 0, gifts: [] },
   },
-  { status: 10, placeType: 2, levelId: 1, quantity: 2, startIn: -74 * HOUR, name: '蒋女士', evaluation: { score: 3, tagIds: [2], message: '' } },
   {
-    status: 10, placeType: 2, levelId: 3, quantity: 1, startIn: -98 * HOUR, name: '沈先生', complained: true,
+    status: 10,
+    placeType: 2,
+    levelId: 1,
+    quantity: 2,
+    startIn: -74 * HOUR,
+    name: '蒋女士',
+    evaluation: { score: 3, tagIds: [2], message: '' },
+  },
+  {
+    status: 10,
+    placeType: 2,
+    levelId: 3,
+    quantity: 1,
+    startIn: -98 * HOUR,
+    name: '沈先生',
+    complained: true,
     evaluation: { score: 2, tagIds: [], message: '来晚了一点' },
     reward: { amount: 20, gifts: [] },
   },
-  { status: 10, placeType: 1, levelId: 2, quantity: 1, startIn: -122 * HOUR, name: '韩女士', reward: { amount: null, gifts: [{ productName: '小熊玩偶', price: 39, quantity: 1 }] } },
+  {
+    status: 10,
+    placeType: 1,
+    levelId: 2,
+    quantity: 1,
+    startIn: -122 * HOUR,
+    name: '韩女士',
+    reward: { amount: null, gifts: [{ productName: '小熊玩偶', price: 39, quantity: 1 }] },
+  },
   { status: 3, placeType: 2, levelId: 1, quantity: 1, startIn: 48 * HOUR, name: '杨先生' },
   { status: 4, placeType: 1, levelId: 1, quantity: 1, startIn: -6 * HOUR, name: '朱女士' },
 ]
@@ -295,7 +391,10 @@ export function seedOrderList(store: Store, now: number) {
       const { amount, gifts } = demo.reward
       store.orderBook.setReward(
         id,
-        { amount: amount === null ? null : Math.round(amount * 100), gifts: gifts.map((g) => ({ ...g, price: Math.round(g.price * 100) })) },
+        {
+          amount: amount === null ? null : Math.round(amount * 100),
+          gifts: gifts.map((g) => ({ ...g, price: Math.round(g.price * 100) })),
+        },
         start + 2 * HOUR,
       )
     }

@@ -26,12 +26,26 @@ interface WalletDemo {
 
 const DEMOS: readonly WalletDemo[] = [
   {
-    phone: '13800000001', levelId: 3, collectNum: 268, inviteCustomerNum: 12, inviteSingerNum: 3, invitationCode: 'ZZ6801',
-    prices: { single: 88, hours: 400, theatre: 1600 }, withdrawals: 25, incomeByMonth: [14, 12, 6, 3],
+    phone: '13800000001',
+    levelId: 3,
+    collectNum: 268,
+    inviteCustomerNum: 12,
+    inviteSingerNum: 3,
+    invitationCode: 'ZZ6801',
+    prices: { single: 88, hours: 400, theatre: 1600 },
+    withdrawals: 25,
+    incomeByMonth: [14, 12, 6, 3],
   },
   {
-    phone: '13800000005', levelId: 6, collectNum: 1024, inviteCustomerNum: 30, inviteSingerNum: 8, invitationCode: 'ZZ6805',
-    prices: { single: 66, hours: 300, theatre: 1200 }, withdrawals: 4, incomeByMonth: [5, 3],
+    phone: '13800000005',
+    levelId: 6,
+    collectNum: 1024,
+    inviteCustomerNum: 30,
+    inviteSingerNum: 8,
+    invitationCode: 'ZZ6805',
+    prices: { single: 66, hours: 300, theatre: 1200 },
+    withdrawals: 4,
+    incomeByMonth: [5, 3],
     card: { cardNo: '6225880137706688', cardHolder: '李思雨', openingBank: '招商银行', openingBankAddress: '北京市朝阳区建国路支行' },
   },
 ]
@@ -54,14 +68,26 @@ export function seedWallet(store: Store, now: number) {
     wallet.account(user.id)
     wallet.setFigures(user.id, demo)
     if (!store.users.invitation(user.id)) store.users.setInvitation(user.id, demo.invitationCode)
-    wallet.updatePrices(user.id, { singleFen: toFen(demo.prices.single), hoursFen: toFen(demo.prices.hours), theatreFen: toFen(demo.prices.theatre), districtCode: '320100' }, now)
+    wallet.updatePrices(
+      user.id,
+      {
+        singleFen: toFen(demo.prices.single),
+        hoursFen: toFen(demo.prices.hours),
+        theatreFen: toFen(demo.prices.theatre),
+        districtCode: '320100',
+      },
+      now,
+    )
     for (let i = 0; i < demo.withdrawals; i++) {
       wallet.addWithdrawal(user.id, BANKS[i % BANKS.length], toFen(100 + ((i * 37) % 9) * 50), now - (i + 1) * 3 * DAY)
     }
     demo.incomeByMonth.forEach((count, back) => {
       for (let i = 0; i < count; i++) {
         // the current month only holds entries up to today
-        const at = back === 0 ? Math.min(now - (i + 1) * 3600 * 1000, inMonth(now, 0, i % 27, 10 + (i % 10))) : inMonth(now, back, i % 27, 10 + (i % 10))
+        const at =
+          back === 0
+            ? Math.min(now - (i + 1) * 3600 * 1000, inMonth(now, 0, i % 27, 10 + (i % 10)))
+            : inMonth(now, back, i % 27, 10 + (i % 10))
         const remark = INCOME[i % INCOME.length]
         wallet.addChange({
           userId: user.id,

@@ -22,12 +22,8 @@ export type IssueResult = { ok: true } | { ok: false; reason: 'tooSoon' }
 export function smsRepo(db: Db) {
   // databases from before wrong entries were counted
   ensureColumn(db, 'sms_codes', 'tries', 'INTEGER NOT NULL DEFAULT 0')
-  const lastSent = db.prepare(
-    'SELECT MAX(create_time) AS last FROM sms_codes WHERE phone = ? AND purpose = ?',
-  )
-  const insert = db.prepare(
-    'INSERT INTO sms_codes (phone, purpose, code, create_time, expire_time) VALUES (?, ?, ?, ?, ?)',
-  )
+  const lastSent = db.prepare('SELECT MAX(create_time) AS last FROM sms_codes WHERE phone = ? AND purpose = ?')
+  const insert = db.prepare('INSERT INTO sms_codes (phone, purpose, code, create_time, expire_time) VALUES (?, ?, ?, ?, ?)')
   // only the newest code of a phone and purpose counts: a new one replaces the ones before
   const latest = db.prepare(`
     SELECT id, code, used, tries, expire_time AS expireTime FROM sms_codes

@@ -11,12 +11,8 @@ export interface Upload {
 }
 
 export function uploadsRepo(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO uploads (name, owner_id, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const byName = db.prepare(
-    'SELECT name, owner_id AS ownerId, kind, mime, size FROM uploads WHERE name = ?',
-  )
+  const insert = db.prepare('INSERT INTO uploads (name, owner_id, kind, mime, size, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+  const byName = db.prepare('SELECT name, owner_id AS ownerId, kind, mime, size FROM uploads WHERE name = ?')
   const remove = db.prepare('DELETE FROM uploads WHERE name = ?')
 
   return {

@@ -31,12 +31,8 @@ export interface NewUser {
 const USER_COLUMNS = 'id, phone, user_name AS userName, password_hash AS passwordHash'
 
 export function usersRepo(db: Db) {
-  const insertUser = db.prepare(
-    'INSERT INTO users (phone, user_name, password_hash, create_time) VALUES (?, ?, ?, ?)',
-  )
-  const insertSinger = db.prepare(
-    'INSERT INTO singers (user_id, examine_status, profile_picture, create_time) VALUES (?, ?, ?, ?)',
-  )
+  const insertUser = db.prepare('INSERT INTO users (phone, user_name, password_hash, create_time) VALUES (?, ?, ?, ?)')
+  const insertSinger = db.prepare('INSERT INTO singers (user_id, examine_status, profile_picture, create_time) VALUES (?, ?, ?, ?)')
   const byPhone = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`)
   const byId = db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`)
   const singerByUser = db.prepare(`

@@ -20,17 +20,27 @@ const consolePost = async (url: string, body?: unknown) =>
 
 describe('home routes', () => {
   it('a new singer has no district, no latest order, and figures from the seeded orders', async () => {
-    expect((await post(server.app, '/api/singer/singerHome/getSingerCoordinates', { singerId: me.id }, me.token)).data.districtCode).toBeNull()
+    expect(
+      (await post(server.app, '/api/singer/singerHome/getSingerCoordinates', { singerId: me.id }, me.token)).data.districtCode,
+    ).toBeNull()
     const home = await post(server.app, '/api/singer/singerHome/homeData/222', { districtCode: 222 }, me.token)
     expect(home.data.orderVO).toBeNull()
-    expect(home.data.indicatorVO).toMatchObject({ singerStatus: 2, todayEarnings: 0, todayOrderNum: 0, todayLoseNum: 0, dayDistrictSort: 1 })
+    expect(home.data.indicatorVO).toMatchObject({
+      singerStatus: 2,
+      todayEarnings: 0,
+      todayOrderNum: 0,
+      todayLoseNum: 0,
+      dayDistrictSort: 1,
+    })
     expect(home.data.indicatorVO.balanceAmount).toBeGreaterThan(0)
   })
 
   it('stores a location report of the singer and answers its district afterwards', async () => {
     const body = { id: singerId, longitude: 116.41, latitude: 39.92, districtCode: '110101' }
     expect((await post(server.app, '/api/singer/singerHome/reportLocation', body, me.token)).code).toBe(200)
-    expect((await post(server.app, '/api/singer/singerHome/getSingerCoordinates', { singerId: me.id }, me.token)).data.districtCode).toBe('110101')
+    expect((await post(server.app, '/api/singer/singerHome/getSingerCoordinates', { singerId: me.id }, me.token)).data.districtCode).toBe(
+      '110101',
+    )
     expect(server.app.store.home.reports(me.id)[0]).toMatchObject({ longitude: 116.41, latitude: 39.92, districtCode: '110101' })
   })
 
@@ -52,11 +62,29 @@ describe('home routes', () => {
 
   it('the console places an order that becomes the latest and is announced with code 2', async () => {
     const notify = vi.spyOn(server.app.push, 'notifyUser')
-    const placed = await consolePost('/console/api/orders', { phone: '13800000001', placeType: 2, levelId: 2, quantity: 2, predictStartTime: '2030-01-01 20:00', fakeAddress: '北京市东城区', actualAddress: '1号', longitude: 116.4, latitude: 39.9 })
+    const placed = await consolePost('/console/api/orders', {
+      phone: '13800000001',
+      placeType: 2,
+      levelId: 2,
+      quantity: 2,
+      predictStartTime: '2030-01-01 20:00',
+      fakeAddress: '北京市东城区',
+      actualAddress: '1号',
+      longitude: 116.4,
+      latitude: 39.9,
+    })
     expect(placed.code).toBe(200)
-    expect(notify).toHaveBeenCalledWith(me.id, { message: { code: 2, msg: '您有新的订单，请及时接单', data: { orderId: placed.data.orderId } } })
+    expect(notify).toHaveBeenCalledWith(me.id, {
+      message: { code: 2, msg: '您有新的订单，请及时接单', data: { orderId: placed.data.orderId } },
+    })
     const home = await post(server.app, '/api/singer/singerHome/homeData/110101', {}, me.token)
-    expect(home.data.orderVO).toMatchObject({ orderId: placed.data.orderId, orderStatus: 2, orderPredictStartTime: '2030-01-01 20:00:00', orderPredictEndTime: '2030-01-01 22:00:00', orderLevelAmount: 299 })
+    expect(home.data.orderVO).toMatchObject({
+      orderId: placed.data.orderId,
+      orderStatus: 2,
+      orderPredictStartTime: '2030-01-01 20:00:00',
+      orderPredictEndTime: '2030-01-01 22:00:00',
+      orderLevelAmount: 299,
+    })
     expect(home.data.indicatorVO.todayOrderNum).toBe(1)
 
     const cancelled = await consolePost(`/console/api/orders/${placed.data.orderId}/cancel`)
@@ -75,14 +103,21 @@ describe('home routes', () => {
   })
 
   it('the navigation stand-in shows what it was given, escaped', async () => {
-    const res = await server.app.inject({ method: 'GET', url: `/navigation?from=${encodeURIComponent('1,2,<script>x</script>')}&to=3,4,b&mode=car&policy=0&src=mypage&callnative=0` })
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/navigation?from=${encodeURIComponent('1,2,<script>x</script>')}&to=3,4,b&mode=car&policy=0&src=mypage&callnative=0`,
+    })
     expect(res.body).toContain('&#60;script&#62;x&#60;/script&#62;')
     expect(res.body).not.toContain('<script>x')
     expect(res.body).toContain('data-key="callnative">0<')
   })
 
   it('every home route wants a token', async () => {
-    for (const url of ['/api/singer/singerHome/getSingerCoordinates', '/api/singer/singerHome/homeData/222', '/api/singer/singerHome/reportLocation'])
+    for (const url of [
+      '/api/singer/singerHome/getSingerCoordinates',
+      '/api/singer/singerHome/homeData/222',
+      '/api/singer/singerHome/reportLocation',
+    ])
       expect((await post(server.app, url, {})).code).toBe(1001)
     expect((await get(server.app, '/console/api/push')).data.open).toBe(0)
   })
@@ -102,7 +137,19 @@ describe('district rank', () => {
     for (let i = 0; i < finished; i++) {
       const now = Date.now()
       const order = buildOrder(
-        { singerUserId: id, placeType: 1, levelId: 1, quantity: 1, predictStart: now, fakeAddress: '', actualAddress: '', longitude: null, latitude: null, customer: { id: 1, name: '顾客', phone: '13900000001', photo: '' }, friend: null },
+        {
+          singerUserId: id,
+          placeType: 1,
+          levelId: 1,
+          quantity: 1,
+          predictStart: now,
+          fakeAddress: '',
+          actualAddress: '',
+          longitude: null,
+          latitude: null,
+          customer: { id: 1, name: '顾客', phone: '13900000001', photo: '' },
+          friend: null,
+        },
         store.orders.nextOrderNo(now),
         4,
         now,
@@ -143,7 +190,8 @@ describe('district rank', () => {
     expect(store.orders.districtRank(mine, district, dayStart)).toBe(2)
     store.orderBook.setReward(theirs, { amount: 0, gifts: [] }, Date.now())
     expect(store.orders.districtRank(mine, district, dayStart)).toBe(1)
-    const kept = () => store.db.prepare('SELECT user_id, day_start, earnings FROM singer_day_earnings WHERE earnings != 0 ORDER BY 1, 2').all()
+    const kept = () =>
+      store.db.prepare('SELECT user_id, day_start, earnings FROM singer_day_earnings WHERE earnings != 0 ORDER BY 1, 2').all()
     const before = kept()
     // a database from before the kept figures is filled from its orders on the next start
     store.db.exec("DELETE FROM meta WHERE key = 'day_earnings'; UPDATE singer_day_earnings SET earnings = 0")

@@ -73,11 +73,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     '/singer/singerHome/reportLocation',
     {
       schema: {
-        body: objectBody({ id: intOrDigits, longitude, latitude, districtCode }, [
-          'longitude',
-          'latitude',
-          'districtCode',
-        ]),
+        body: objectBody({ id: intOrDigits, longitude, latitude, districtCode }, ['longitude', 'latitude', 'districtCode']),
       },
     },
     async (request) => {

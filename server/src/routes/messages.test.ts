@@ -110,7 +110,11 @@ describe('message pages', () => {
   let me: { token: string; id: number }
   beforeAll(async () => {
     me = await cleanSinger()
-    for (let i = 1; i <= 11; i++) await send(CLEAN_PHONE, 1, `第${i}条`, [['序号', String(i)], ['备注', '<b>x</b>']])
+    for (let i = 1; i <= 11; i++)
+      await send(CLEAN_PHONE, 1, `第${i}条`, [
+        ['序号', String(i)],
+        ['备注', '<b>x</b>'],
+      ])
     await send(CLEAN_PHONE, 2, '财务')
   })
 
@@ -167,7 +171,11 @@ describe('console: sending a message', () => {
   it('should store it and push code 5002 to that singer', async () => {
     const me = await cleanSinger()
     const push = vi.spyOn(server.app.push, 'notifyUser')
-    const reply = await send(CLEAN_PHONE, 2, '  收入到账 ', [['金额', '¥1'], ['', ''], [' 备注 ', ' 无 ']])
+    const reply = await send(CLEAN_PHONE, 2, '  收入到账 ', [
+      ['金额', '¥1'],
+      ['', ''],
+      [' 备注 ', ' 无 '],
+    ])
     expect(reply.code).toBe(200)
     expect(push).toHaveBeenCalledWith(me.id, { message: { code: 5002, msg: '您有一条新消息', data: { moduleType: 2 } } })
     push.mockRestore()
@@ -184,7 +192,11 @@ describe('console: sending a message', () => {
     ['an unknown phone', { phone: '13900000000', moduleType: 1, title: 't' }, 404],
     ['an empty title', { phone: CLEAN_PHONE, moduleType: 1, title: '   ' }, 400],
     ['an unknown module', { phone: CLEAN_PHONE, moduleType: 5, title: 't' }, 400],
-    ['too many rows', { phone: CLEAN_PHONE, moduleType: 1, title: 't', detailsList: Array(11).fill({ messageKey: 'a', messageValue: 'b' }) }, 400],
+    [
+      'too many rows',
+      { phone: CLEAN_PHONE, moduleType: 1, title: 't', detailsList: Array(11).fill({ messageKey: 'a', messageValue: 'b' }) },
+      400,
+    ],
   ])('should refuse %s', async (_, body, code) => {
     await post(server.app, '/console/api/messages/clear', { phone: CLEAN_PHONE })
     expect((await post(server.app, '/console/api/messages', body)).code).toBe(code)

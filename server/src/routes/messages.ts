@@ -55,7 +55,9 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  app.post('/message/messageInfo/getUnreadNum', { schema: { body: optionalBody() } }, async (request) => ok(store.messages.unreadCount(request.userId)))
+  app.post('/message/messageInfo/getUnreadNum', { schema: { body: optionalBody() } }, async (request) =>
+    ok(store.messages.unreadCount(request.userId)),
+  )
 
   app.post('/message/messageInfo/getMessageInfoGroupVOList', { schema: { body: optionalBody() } }, async (request) => {
     const now = Date.now()

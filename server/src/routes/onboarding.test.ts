@@ -316,16 +316,38 @@ describe('console review', () => {
     const groups = await post(server.app, api(PATHS.singerGroups), undefined, token)
     const [front, back] = [await uploadPicture(token), await uploadPicture(token)]
     const body = {
-      cardFront: front, cardBack: back, userName: '王五', cardId: '110101199003070011', age: '30', sex: '男',
-      height: '180', weight: '70', house: '北京市·北京市', currentAddress: '', characterLabel: '2',
-      groupId: groups.data[1].id, radiovalue: 7, stageExp: '', singerDevice: 1, cardHand: '', birthDate: '',
+      cardFront: front,
+      cardBack: back,
+      userName: '王五',
+      cardId: '110101199003070011',
+      age: '30',
+      sex: '男',
+      height: '180',
+      weight: '70',
+      house: '北京市·北京市',
+      currentAddress: '',
+      characterLabel: '2',
+      groupId: groups.data[1].id,
+      radiovalue: 7,
+      stageExp: '',
+      singerDevice: 1,
+      cardHand: '',
+      birthDate: '',
     }
     expect((await post(server.app, api(PATHS.saveRegistration), body, token)).code).toBe(200)
 
     const list = await get(server.app, '/console/api/registrations')
-    expect(list.data.find((e: { userId: number }) => e.userId === id)).toMatchObject({ legalName: '王五', groupName: groups.data[1].groupName })
+    expect(list.data.find((e: { userId: number }) => e.userId === id)).toMatchObject({
+      legalName: '王五',
+      groupName: groups.data[1].groupName,
+    })
     const detail = await get(server.app, `/console/api/registrations/${id}`)
-    expect(detail.data.registration).toMatchObject({ cardFront: front, cardBack: back, cardId: '110101199003070011', characterLabelText: '阳光' })
+    expect(detail.data.registration).toMatchObject({
+      cardFront: front,
+      cardBack: back,
+      cardId: '110101199003070011',
+      characterLabelText: '阳光',
+    })
 
     expect((await post(server.app, `/console/api/registrations/${id}/reject`)).code).toBe(200)
     expect(server.app.store.registrations.examineStatus(id)).toBe(3)
@@ -361,15 +383,14 @@ describe('console review', () => {
     expect((await get(server.app, '/console/api/registrations/999999')).code).toBe(404)
   })
 
-  it.each([
-    [{ name: '', idNumber: '1' }],
-    [{ name: '甲', idNumber: '1234<script>' }],
-    [{ name: '甲' }],
-  ])('should refuse the recognition pair %j', async (body) => {
-    const before = server.app.store.idCardStandin.current()
-    expect((await post(server.app, '/console/api/idcard', body)).code).not.toBe(200)
-    expect(server.app.store.idCardStandin.current()).toEqual(before)
-  })
+  it.each([[{ name: '', idNumber: '1' }], [{ name: '甲', idNumber: '1234<script>' }], [{ name: '甲' }]])(
+    'should refuse the recognition pair %j',
+    async (body) => {
+      const before = server.app.store.idCardStandin.current()
+      expect((await post(server.app, '/console/api/idcard', body)).code).not.toBe(200)
+      expect(server.app.store.idCardStandin.current()).toEqual(before)
+    },
+  )
 
   it('the demo password is untouched by onboarding', async () => {
     expect((await post(server.app, api('/user/login/singerLogin'), { phone: '13800000002', password: TEST_PASSWORD })).code).toBe(200)

@@ -22,7 +22,12 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 const page = (fields: Record<string, unknown> = {}, token = me.token) =>
-  post(server.app, LIST, { pageNum: 1, pageSize: 10, starPage: 0, singerId: me.id, orderStatus: 0, startTime: '', endTime: '', ...fields }, token)
+  post(
+    server.app,
+    LIST,
+    { pageNum: 1, pageSize: 10, starPage: 0, singerId: me.id, orderStatus: 0, startTime: '', endTime: '', ...fields },
+    token,
+  )
 
 async function everything(fields: Record<string, unknown> = {}) {
   const records = []
@@ -40,8 +45,17 @@ function placeFor(userId: number, start: number, status = 2): number {
   const now = Date.now()
   const order = buildOrder(
     {
-      singerUserId: userId, placeType: 2, levelId: 1, quantity: 1, predictStart: start, fakeAddress: 'A', actualAddress: 'B',
-      longitude: 116.4, latitude: 39.9, customer: { id: 1, name: '顾客', phone: '13900000009', photo: '' }, friend: null,
+      singerUserId: userId,
+      placeType: 2,
+      levelId: 1,
+      quantity: 1,
+      predictStart: start,
+      fakeAddress: 'A',
+      actualAddress: 'B',
+      longitude: 116.4,
+      latitude: 39.9,
+      customer: { id: 1, name: '顾客', phone: '13900000009', photo: '' },
+      friend: null,
     },
     store.orders.nextOrderNo(now),
     4,
@@ -201,10 +215,17 @@ describe('console: pay, evaluate, reward', () => {
   it('evaluates an ended order, which completes it, and rewards it with gifts', async () => {
     const id = placeFor(me.id, Date.now() - 3 * HOUR, 9)
     expect((await consolePost('evaluate', { orderId: id, score: 4, tagIds: [2, 5], message: '<b>不错</b>' })).code).toBe(200)
-    expect((await consolePost('reward', { orderId: id, amount: 12.5, gifts: [{ productName: '花', price: 10, quantity: 2 }] })).code).toBe(200)
+    expect((await consolePost('reward', { orderId: id, amount: 12.5, gifts: [{ productName: '花', price: 10, quantity: 2 }] })).code).toBe(
+      200,
+    )
     expect(server.app.store.orders.find(id)).toMatchObject({ status: 10, rewardAmount: 1250, productNum: 2 })
     const detail = await post(server.app, DETAIL + id, { orderId: String(id) }, me.token)
-    expect(detail.data).toMatchObject({ orderScoreEvaluate: '2,5', orderScoreMessage: '<b>不错</b>', orderRewardAmount: 12.5, orderProductNum: 2 })
+    expect(detail.data).toMatchObject({
+      orderScoreEvaluate: '2,5',
+      orderScoreMessage: '<b>不错</b>',
+      orderRewardAmount: 12.5,
+      orderProductNum: 2,
+    })
     const orders = await get(server.app, '/console/api/review/orders')
     expect(orders.data.find((o: any) => o.orderId === id).evaluation).toBe('4分 <b>不错</b>')
   })

@@ -4,16 +4,7 @@ import { TAB_STATUSES } from '../db/orderBook'
 import { orderRecord, type OrderRow } from '../db/orders'
 import type { Store } from '../db/index'
 import { BAD_REQUEST, fail, ok } from '../reply'
-import {
-  chinaTime,
-  intOrDigits,
-  objectBody,
-  optionalBody,
-  orNone,
-  pageFields,
-  positiveId,
-  type IntOrDigits,
-} from '../schemas'
+import { chinaTime, intOrDigits, objectBody, optionalBody, orNone, pageFields, positiveId, type IntOrDigits } from '../schemas'
 import { parseChinaTime } from '../time'
 
 const orderParam = {
@@ -88,35 +79,22 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  app.post<{ Body: ListBody }>(
-    '/order/singerOrder/getSingerOrderList',
-    { schema: { body: listBody } },
-    async (request) => {
-      const q = request.body
-      const tab = q.orderStatus ?? 0
-      if (
-        q.singerId !== undefined &&
-        q.singerId !== null &&
-        q.singerId !== '' &&
-        Number(q.singerId) !== request.userId
-      ) {
-        return fail(403, '无权查看')
-      }
-      const from = readBound(q.startTime)
-      const to = readBound(q.endTime)
-      if (from === undefined || to === undefined) return fail(400, BAD_REQUEST)
-      const { ids, total } = store.orderBook.page(
-        { userId: request.userId, statuses: TAB_STATUSES[tab], from, to },
-        q.pageNum,
-        q.pageSize,
-      )
-      const records = ids
-        .map((id) => store.orders.find(id))
-        .filter((row): row is OrderRow => !!row)
-        .map((row) => listRecord(store, row))
-      return ok({ records, total, size: q.pageSize, current: q.pageNum })
-    },
-  )
+  app.post<{ Body: ListBody }>('/order/singerOrder/getSingerOrderList', { schema: { body: listBody } }, async (request) => {
+    const q = request.body
+    const tab = q.orderStatus ?? 0
+    if (q.singerId !== undefined && q.singerId !== null && q.singerId !== '' && Number(q.singerId) !== request.userId) {
+      return fail(403, '无权查看')
+    }
+    const from = readBound(q.startTime)
+    const to = readBound(q.endTime)
+    if (from === undefined || to === undefined) return fail(400, BAD_REQUEST)
+    const { ids, total } = store.orderBook.page({ userId: request.userId, statuses: TAB_STATUSES[tab], from, to }, q.pageNum, q.pageSize)
+    const records = ids
+      .map((id) => store.orders.find(id))
+      .filter((row): row is OrderRow => !!row)
+      .map((row) => listRecord(store, row))
+    return ok({ records, total, size: q.pageSize, current: q.pageNum })
+  })
 
   app.post<{ Params: { orderId: string } }>(
     '/order/singerOrder/getSingerOrderDetailsOne/:orderId',
@@ -146,11 +124,8 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: number[] }>(
-    '/system/configCommentDefault/getConfigCommentDefaultList',
-    { schema: { body: tagIds } },
-    async (request) =>
-      ok(store.orderBook.tagsByIds(request.body).map((tag) => ({ id: tag.id, commentTitle: tag.title }))),
+  app.post<{ Body: number[] }>('/system/configCommentDefault/getConfigCommentDefaultList', { schema: { body: tagIds } }, async (request) =>
+    ok(store.orderBook.tagsByIds(request.body).map((tag) => ({ id: tag.id, commentTitle: tag.title }))),
   )
 }
 

@@ -147,7 +147,8 @@ describe('status update as the order state machine', () => {
 })
 
 describe('order-taking switch', () => {
-  const dashboard = async () => (await post(server.app, '/api/singer/singerHome/homeData/222', { districtCode: 222 }, me.token)).data.indicatorVO.singerStatus
+  const dashboard = async () =>
+    (await post(server.app, '/api/singer/singerHome/homeData/222', { districtCode: 222 }, me.token)).data.indicatorVO.singerStatus
 
   it.each([0, 2, 0])('switches to %i', async (status) => {
     const reply = await post(server.app, UPDATE, { singerId: '', singerLatitude: 0, singerLongitude: 0, status, companyId: 1 }, me.token)

@@ -79,7 +79,9 @@ export function checkRegistration(body: RegistrationBody, ctx: RegistrationConte
   const cardHand = handAddress ? ctx.ownPicture(handAddress) : ''
   if (cardHand === null) return '设备图片无效，请重新上传'
 
-  const labels = text(body.characterLabel).split(',').filter((value) => value !== '')
+  const labels = text(body.characterLabel)
+    .split(',')
+    .filter((value) => value !== '')
   if (labels.length === 0 || labels.some((value) => !ctx.labelValues.has(value))) return '请选择性格标签'
   const radiovalue = wholeNumber(body.radiovalue)
   if (radiovalue !== 6 && radiovalue !== 7) return '请选择舞台经验'

@@ -23,7 +23,14 @@ function monthText(ms: number): string {
 describe('wallet routes', () => {
   it('answers the summary with the singer as the id and the home screen the same balance', async () => {
     const summary = await post(server.app, api('/singer/singerPerson/getSingerSummary'), undefined, me.token)
-    expect(summary.data).toMatchObject({ singerId: me.id, singerName: '林晓歌', invitationCode: 'ZZ6801', singerLevelId: 3, singerOrderNum: 3, singerLoseOrderNum: 0 })
+    expect(summary.data).toMatchObject({
+      singerId: me.id,
+      singerName: '林晓歌',
+      invitationCode: 'ZZ6801',
+      singerLevelId: 3,
+      singerOrderNum: 3,
+      singerLoseOrderNum: 0,
+    })
     const home = await post(server.app, api('/singer/singerHome/homeData/222'), { districtCode: 222 }, me.token)
     expect(home.data.indicatorVO.balanceAmount).toBe(summary.data.balanceAmount)
     server.app.store.wallet.setBalance(me.id, 0)
@@ -45,13 +52,23 @@ describe('wallet routes', () => {
   })
 
   it('answers the income of one month, paged', async () => {
-    const body = { pageSize: 10, pageNum: 1, starPage: 0, yearMonth: monthText(Date.now() - 40 * 86400_000), customerName: '', orderNo: '', changeType: 1 }
+    const body = {
+      pageSize: 10,
+      pageNum: 1,
+      starPage: 0,
+      yearMonth: monthText(Date.now() - 40 * 86400_000),
+      customerName: '',
+      orderNo: '',
+      changeType: 1,
+    }
     const previous = await post(server.app, api('/user/userCardAccount/getAccountChangePage'), body, me.token)
     expect(previous.data.records.length).toBeGreaterThan(0)
     expect(previous.data.records.every((r: { createTime: string }) => r.createTime.startsWith(body.yearMonth))).toBe(true)
     const empty = await post(server.app, api('/user/userCardAccount/getAccountChangePage'), { ...body, yearMonth: '2025-01' }, me.token)
     expect(empty.data).toEqual({ records: [], total: 0 })
-    expect((await post(server.app, api('/user/userCardAccount/getAccountChangePage'), { ...body, yearMonth: '2025-13' }, me.token)).code).toBe(400)
+    expect(
+      (await post(server.app, api('/user/userCardAccount/getAccountChangePage'), { ...body, yearMonth: '2025-13' }, me.token)).code,
+    ).toBe(400)
   })
 
   it.each([
@@ -63,15 +80,29 @@ describe('wallet routes', () => {
   })
 
   it('adds, updates and deletes the own card; another singer’s card is refused', async () => {
-    const card = { cardHolder: '林晓歌', cardNo: '6222021001123456789', cardType: '1', openingBank: '中国工商银行', openingBankAddress: '北京市东城区支行' }
+    const card = {
+      cardHolder: '林晓歌',
+      cardNo: '6222021001123456789',
+      cardType: '1',
+      openingBank: '中国工商银行',
+      openingBankAddress: '北京市东城区支行',
+    }
     expect((await post(server.app, api('/user/singerPerson/getSingerBankcard'), undefined, me.token)).data).toEqual({})
     expect((await post(server.app, api('/user/singerPerson/saveSingerBankcard'), card, me.token)).code).toBe(200)
     const stored = (await post(server.app, api('/user/singerPerson/getSingerBankcard'), undefined, me.token)).data
     expect(stored).toMatchObject({ ...card, updateTime: '' })
     const theirs = (await post(server.app, api('/user/singerPerson/getSingerBankcard'), undefined, other.token)).data
-    expect((await post(server.app, api('/user/singerPerson/updateSingerBankcard'), { ...theirs, cardID: theirs.id, cardHolder: 'x' }, me.token)).code).toBe(403)
+    expect(
+      (await post(server.app, api('/user/singerPerson/updateSingerBankcard'), { ...theirs, cardID: theirs.id, cardHolder: 'x' }, me.token))
+        .code,
+    ).toBe(403)
     expect((await post(server.app, api('/user/singerPerson/deleteSingerBankcard'), { id: theirs.id }, me.token)).code).toBe(403)
-    const updated = await post(server.app, api('/user/singerPerson/updateSingerBankcard'), { ...stored, cardID: stored.id, openingBank: '招商银行' }, me.token)
+    const updated = await post(
+      server.app,
+      api('/user/singerPerson/updateSingerBankcard'),
+      { ...stored, cardID: stored.id, openingBank: '招商银行' },
+      me.token,
+    )
     expect(updated.data).toMatchObject({ openingBank: '招商银行' })
     expect(updated.data.updateTime).not.toBe('')
     expect((await post(server.app, api('/user/singerPerson/deleteSingerBankcard'), { id: stored.id }, me.token)).code).toBe(200)
@@ -79,18 +110,25 @@ describe('wallet routes', () => {
   })
 
   it('reads the set number from an own upload only, and nothing once the number is cleared', async () => {
-    const stored = await upload(server.app, api('/system/fastdfs/upload/image'), me.token, [{ name: 'file', filename: 'card.png', contentType: 'image/png', content: samplePng() }])
+    const stored = await upload(server.app, api('/system/fastdfs/upload/image'), me.token, [
+      { name: 'file', filename: 'card.png', contentType: 'image/png', content: samplePng() },
+    ])
     const body = { imageUrl: stored.filePath, cardSide: 'BACK' }
     server.app.store.wallet.setNextCardNo('6217000010001234')
-    expect((await post(server.app, api('/system/internal/common/getBankCardOCR'), body, me.token)).data.Response.CardNo).toBe('6217000010001234')
+    expect((await post(server.app, api('/system/internal/common/getBankCardOCR'), body, me.token)).data.Response.CardNo).toBe(
+      '6217000010001234',
+    )
     expect((await post(server.app, api('/system/internal/common/getBankCardOCR'), body, other.token)).code).toBe(400)
     server.app.store.wallet.setNextCardNo('')
     expect((await post(server.app, api('/system/internal/common/getBankCardOCR'), body, me.token)).data.Response.CardNo).toBeUndefined()
   })
 
   it('stores prices and the order type; refuses negative or non-numeric prices and another singer', async () => {
-    const save = (body: object, token = me.token) => post(server.app, api('/singer/singerPerson/updateSingerSettings'), { singerId: me.id, ...body }, token)
-    expect((await save({ singerHoursPrice: 300, singerTheatrePrice: 1200, singerDistrictCode: '320100', singerDiscount: 1 })).code).toBe(200)
+    const save = (body: object, token = me.token) =>
+      post(server.app, api('/singer/singerPerson/updateSingerSettings'), { singerId: me.id, ...body }, token)
+    expect((await save({ singerHoursPrice: 300, singerTheatrePrice: 1200, singerDistrictCode: '320100', singerDiscount: 1 })).code).toBe(
+      200,
+    )
     expect((await save({ singerOrderType: 2 })).code).toBe(200)
     for (const bad of [{ singerHoursPrice: -1 }, { singerHoursPrice: 'abc' }, { singerTheatrePrice: '1e3' }, { singerOrderType: 4 }]) {
       expect((await save(bad)).code).toBe(400)
@@ -103,7 +141,9 @@ describe('wallet routes', () => {
   it('answers the allowed prices, the whole-venue price of an hourly price and the district of 南京', async () => {
     const prices = await post(server.app, api(`/singer/singerPerson/getSingerAdjustAmountData/${me.id}`), { singerId: me.id }, me.token)
     expect(prices.data).toMatchObject({ singlePrice: 88, hoursPriceList: [200, 300, 400, 500, 600, 800] })
-    expect((await post(server.app, api(`/singer/singerPerson/getSingerAdjustAmountData/${other.id}`), { singerId: other.id }, me.token)).code).toBe(403)
+    expect(
+      (await post(server.app, api(`/singer/singerPerson/getSingerAdjustAmountData/${other.id}`), { singerId: other.id }, me.token)).code,
+    ).toBe(403)
     expect((await post(server.app, api('/singer/singerPerson/getSingerTheatrePrice/300'), { hoursPrice: 300 }, me.token)).data).toBe(1200)
     const geo = await post(server.app, api('/system/internal/common/oiApi/getGaodeGeoByName'), { name: '南京' }, me.token)
     expect(geo.data).toMatchObject({ status: '1', geocodes: [{ adcode: '320100' }] })

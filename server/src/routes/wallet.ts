@@ -142,14 +142,18 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     WALLET_PATHS.theatrePrice,
     {
       schema: {
-        params: { type: 'object', required: ['hoursPrice'], properties: { hoursPrice: { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' } } },
+        params: {
+          type: 'object',
+          required: ['hoursPrice'],
+          properties: { hoursPrice: { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' } },
+        },
         body: { type: ['object', 'null'], properties: { hoursPrice: price } },
       },
     },
     // a whole-venue booking is the platform's booking length at the hourly price
     async (request) => {
       const hours = Number(store.home.config('book_theatre')?.configValue ?? BOOK_THEATRE_HOURS) || BOOK_THEATRE_HOURS
-      return ok(toFen(request.params.hoursPrice) * hours / 100)
+      return ok((toFen(request.params.hoursPrice) * hours) / 100)
     },
   )
 
@@ -264,7 +268,9 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: CardBody }>(
     WALLET_PATHS.addCard,
-    { schema: { body: { type: 'object', required: ['cardNo', 'cardHolder', 'openingBank', 'openingBankAddress'], properties: cardFields } } },
+    {
+      schema: { body: { type: 'object', required: ['cardNo', 'cardHolder', 'openingBank', 'openingBankAddress'], properties: cardFields } },
+    },
     async (request) => {
       if (wallet.card(request.userId)) return fail(100, '已绑定银行卡，请先删除当前银行卡')
       wallet.addCard(request.userId, cardFieldsOf(request.body), Date.now())

@@ -24,17 +24,14 @@ afterEach(() => {
 })
 
 describe('useCodeButton', () => {
-  it.each(['14212345678', '16012345678', '1380000000', '', '138000000011'])(
-    'should refuse %j before anything else',
-    (phone) => {
-      const { send, button } = setup()
-      button.tap(phone)
-      expect(ui.toast).toHaveBeenCalledWith('请输入正确的手机号')
-      expect(ui.showLoading).not.toHaveBeenCalled()
-      vi.advanceTimersByTime(5000)
-      expect(send).not.toHaveBeenCalled()
-    },
-  )
+  it.each(['14212345678', '16012345678', '1380000000', '', '138000000011'])('should refuse %j before anything else', (phone) => {
+    const { send, button } = setup()
+    button.tap(phone)
+    expect(ui.toast).toHaveBeenCalledWith('请输入正确的手机号')
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(5000)
+    expect(send).not.toHaveBeenCalled()
+  })
 
   it('should pause 2000 ms, announce the sending, start the countdown and send', () => {
     const { send, button } = setup()

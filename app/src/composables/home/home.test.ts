@@ -33,7 +33,9 @@ beforeEach(() => {
   vi.spyOn(ui, 'toast').mockImplementation(() => {})
   vi.spyOn(media, 'playSound').mockImplementation(() => {})
   vi.spyOn(location, 'getPosition').mockImplementation(() => Promise.resolve({ longitude: 116.4, latitude: 39.9 }))
-  vi.spyOn(common, 'reverseGeocode').mockImplementation(() => Promise.resolve({ formatted_address: 'x', addressComponent: { adcode: '110101', district: '' }, aois: [] }))
+  vi.spyOn(common, 'reverseGeocode').mockImplementation(() =>
+    Promise.resolve({ formatted_address: 'x', addressComponent: { adcode: '110101', district: '' }, aois: [] }),
+  )
   vi.spyOn(homeApi, 'reportLocation').mockImplementation(() => reply(null))
   vi.spyOn(homeApi, 'getSingerCoordinates').mockImplementation(() => reply('110101'))
   vi.spyOn(homeApi, 'getSingerUnderStatus').mockImplementation(() => reply(null, stateCode))
@@ -182,7 +184,13 @@ describe('dashboard', () => {
   it('a whole-venue order waits for the configured length', async () => {
     let hours: (value: { code: number; msg: string; data: number | undefined }) => void = () => {}
     vi.mocked(ordersApi.getBookingHours).mockImplementation(() => new Promise((resolve) => (hours = resolve)))
-    const order = ordersApi.toOrder({ orderId: 1, orderStatus: 8, orderPlaceType: 2, orderLevelId: 3, orderStartTime: '2026-06-01 20:00:00' })
+    const order = ordersApi.toOrder({
+      orderId: 1,
+      orderStatus: 8,
+      orderPlaceType: 2,
+      orderLevelId: 3,
+      orderStartTime: '2026-06-01 20:00:00',
+    })
     vi.mocked(homeApi.getDashboard).mockImplementation(() => reply({ orderVO: order, indicatorVO: homeApi.toIndicators({}) }))
     const { home, scope } = mountHome()
     home.refresh()

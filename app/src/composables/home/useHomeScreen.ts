@@ -135,7 +135,13 @@ export function useHomeScreen() {
   async function toggle(status: 0 | 2): Promise<void> {
     const before = state.val
     state.val = status
-    const body = switchBody({ singerId: state.singerId, companyId: state.companyId, latitude: user.userLatitude, longitude: user.userLongitude, status })
+    const body = switchBody({
+      singerId: state.singerId,
+      companyId: state.companyId,
+      latitude: user.userLatitude,
+      longitude: user.userLongitude,
+      status,
+    })
     if (status === 0) {
       void location.step()
       if (!location.isLocationEnabled.value) {

@@ -4,11 +4,20 @@ import { navigator, parseUrl } from '@/platform/navigator'
 import { toOrder } from '@/api/orders'
 import { openNavigation } from './openNavigation'
 
-const order = toOrder({ orderLongitude: 121.48, orderLatitude: 31.23, orderFakeAddress: '上海市黄浦区', orderActualAddress: '南京东路100号&3楼' })
+const order = toOrder({
+  orderLongitude: 121.48,
+  orderLatitude: 31.23,
+  orderFakeAddress: '上海市黄浦区',
+  orderActualAddress: '南京东路100号&3楼',
+})
 
 describe('navigation to the customer', () => {
   it('should open the map screen with the whole navigation address as one value', async () => {
-    vi.spyOn(common, 'reverseGeocode').mockResolvedValue({ formatted_address: '北京市东城区王府井', addressComponent: { adcode: '110101', district: '' }, aois: [] })
+    vi.spyOn(common, 'reverseGeocode').mockResolvedValue({
+      formatted_address: '北京市东城区王府井',
+      addressComponent: { adcode: '110101', district: '' },
+      aois: [],
+    })
     const open = vi.spyOn(navigator, 'open').mockResolvedValue()
     expect(await openNavigation(order, { longitude: 116.41, latitude: 39.92 })).toBe(true)
     const { path, query } = parseUrl(open.mock.calls[0][0])

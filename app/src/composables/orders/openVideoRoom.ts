@@ -8,7 +8,12 @@ export const VIDEO_CONFIG = { encodeWidth: 360, encodeHeight: 640, fps: 15, bitr
 
 /** The room screen's address for an order. */
 export function roomUrl(orderNo: string, userId: string | number): ScreenUrl {
-  return buildUrl(screen.videoRoom, { config: JSON.stringify(VIDEO_CONFIG), roomID: orderNo, userID: String(userId), userName: String(userId) })
+  return buildUrl(screen.videoRoom, {
+    config: JSON.stringify(VIDEO_CONFIG),
+    roomID: orderNo,
+    userID: String(userId),
+    userName: String(userId),
+  })
 }
 
 /**

@@ -9,7 +9,15 @@ describe('order list date filter', () => {
 
   it('starts with nothing highlighted that exists and no range', () => {
     const { state } = useDateFilter()
-    expect(state).toMatchObject({ show: false, orderStatusS: 6, startTime: '', endTime: '', customStart: '', customEnd: '', maxDay: '2026-12-23' })
+    expect(state).toMatchObject({
+      show: false,
+      orderStatusS: 6,
+      startTime: '',
+      endTime: '',
+      customStart: '',
+      customEnd: '',
+      maxDay: '2026-12-23',
+    })
   })
 
   it('a quick range sets highlight and range; a show drops the range only', () => {

@@ -61,5 +61,19 @@ export function useOrderDetail() {
     void copyText(Score.value.orderNo)
   }
 
-  return { order, pljh, orderRewardAmount, curremds, nodatashow, folded, statusLine, atPlace, picture, travels, payChannel, showsAmount, copyOrderNo }
+  return {
+    order,
+    pljh,
+    orderRewardAmount,
+    curremds,
+    nodatashow,
+    folded,
+    statusLine,
+    atPlace,
+    picture,
+    travels,
+    payChannel,
+    showsAmount,
+    copyOrderNo,
+  }
 }

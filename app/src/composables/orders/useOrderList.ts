@@ -58,22 +58,25 @@ export function useOrderList() {
   const scroller = ref<HTMLElement | null>(null)
 
   const filter = useDateFilter()
-  const pages = useOrderPages<Order>(async (pageNum) => {
-    void loadBookingTime()
-    const reply = await getOrderPage({
-      pageNum,
-      pageSize,
-      starPage,
-      singerId: asId(user.userId) ?? '',
-      orderStatus: ztstatus.value,
-      startTime: filter.state.startTime,
-      endTime: filter.state.endTime,
-    })
-    // the pull-down indicator goes with any reply, so a failure does not leave it spinning
-    refresher.value = false
-    if (reply.code !== 200 || !reply.data) return undefined
-    return { records: reply.data.records.map((order) => withEndTime(order, BookingTime.value)), total: reply.data.total }
-  }, (order) => order.orderId)
+  const pages = useOrderPages<Order>(
+    async (pageNum) => {
+      void loadBookingTime()
+      const reply = await getOrderPage({
+        pageNum,
+        pageSize,
+        starPage,
+        singerId: asId(user.userId) ?? '',
+        orderStatus: ztstatus.value,
+        startTime: filter.state.startTime,
+        endTime: filter.state.endTime,
+      })
+      // the pull-down indicator goes with any reply, so a failure does not leave it spinning
+      refresher.value = false
+      if (reply.code !== 200 || !reply.data) return undefined
+      return { records: reply.data.records.map((order) => withEndTime(order, BookingTime.value)), total: reply.data.total }
+    },
+    (order) => order.orderId,
+  )
 
   // the rows stay while a reload runs; the empty picture waits for an empty reply, a failure without rows says so
   const emptyShown = computed(() => pages.loaded.value && !pages.failed.value && pages.list.value.length === 0)

@@ -13,7 +13,10 @@ export interface PageResult<T> {
  * the list, and an empty page ends it too. `fetchPage` answers undefined for a reply that is not 200, which
  * leaves everything as it was and the line on "loading", asking no more.
  */
-export function useOrderPages<T>(fetchPage: (pageNum: number) => Promise<PageResult<T> | undefined>, idOf?: (item: T) => string | number | undefined) {
+export function useOrderPages<T>(
+  fetchPage: (pageNum: number) => Promise<PageResult<T> | undefined>,
+  idOf?: (item: T) => string | number | undefined,
+) {
   let touched = false
   const pages = usePagedList<T>({
     fetchPage: async (pageNum) => {

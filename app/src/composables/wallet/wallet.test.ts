@@ -59,7 +59,9 @@ describe('Mine screen prices', () => {
     vi.spyOn(account, 'getSingerSummary').mockImplementation(() => reply(summary(7)))
     const record = deferred<Awaited<ReturnType<typeof wallet.getPriceSettings>>>()
     vi.spyOn(wallet, 'getPriceSettings').mockReturnValue(record.promise)
-    vi.spyOn(wallet, 'getAllowedPrices').mockImplementation(() => reply({ singlePrice: 99, singlePriceList: [50, 99], hoursPriceList: [200, 300] }))
+    vi.spyOn(wallet, 'getAllowedPrices').mockImplementation(() =>
+      reply({ singlePrice: 99, singlePriceList: [50, 99], hoursPriceList: [200, 300] }),
+    )
     const mine = useMineScreen()
     const loading = mine.load()
     await new Promise((r) => setTimeout(r, 0))
@@ -73,7 +75,9 @@ describe('Mine screen prices', () => {
 
   it('drops the replies of a load that a newer one overtook', async () => {
     const first = deferred<Awaited<ReturnType<typeof account.getSingerSummary>>>()
-    vi.spyOn(account, 'getSingerSummary').mockReturnValueOnce(first.promise).mockImplementationOnce(() => reply({ ...summary(7), balanceAmount: -3 }))
+    vi.spyOn(account, 'getSingerSummary')
+      .mockReturnValueOnce(first.promise)
+      .mockImplementationOnce(() => reply({ ...summary(7), balanceAmount: -3 }))
     vi.spyOn(wallet, 'getPriceSettings').mockImplementation(() => reply(prices(50, 300)))
     vi.spyOn(wallet, 'getAllowedPrices').mockImplementation(() => reply({ singlePrice: 50, singlePriceList: [50], hoursPriceList: [300] }))
     const mine = useMineScreen()
@@ -105,19 +109,27 @@ describe('balance screen', () => {
 describe('price screen', () => {
   // the reload after a save
   beforeEach(() => {
-    vi.spyOn(wallet, 'getAllowedPrices').mockImplementation(() => reply({ singlePrice: 88, singlePriceList: [], hoursPriceList: [300, 500] }))
+    vi.spyOn(wallet, 'getAllowedPrices').mockImplementation(() =>
+      reply({ singlePrice: 88, singlePriceList: [], hoursPriceList: [300, 500] }),
+    )
     vi.spyOn(wallet, 'lookupDistrict').mockResolvedValue({ found: true, adcode: '320100' })
   })
 
   it('writes the keys in the order of the taps and keeps the whole-venue price of the last chip only', async () => {
     setStorage(StorageKey.customPrice, '280')
     const slow = deferred<Awaited<ReturnType<typeof wallet.getTheatrePrice>>>()
-    vi.spyOn(wallet, 'getTheatrePrice').mockReturnValueOnce(slow.promise).mockImplementationOnce(() => reply(2000))
+    vi.spyOn(wallet, 'getTheatrePrice')
+      .mockReturnValueOnce(slow.promise)
+      .mockImplementationOnce(() => reply(2000))
     const save = vi.spyOn(wallet, 'savePrices').mockImplementation(() => reply(null))
     const screen = usePriceScreen()
     expect(screen.state.myprice).toBe('280')
     screen.tapOption(1, 300)
-    expect([getStorage(StorageKey.customPrice), getStorage(StorageKey.state), getStorage(StorageKey.HoursPrice)]).toEqual([undefined, 1, 300])
+    expect([getStorage(StorageKey.customPrice), getStorage(StorageKey.state), getStorage(StorageKey.HoursPrice)]).toEqual([
+      undefined,
+      1,
+      300,
+    ])
     screen.tapOption(3, 500)
     const saved = screen.confirm()
     slow.resolve({ code: 200, msg: '', data: 1200 })
@@ -127,7 +139,9 @@ describe('price screen', () => {
   })
 
   it('saves a custom price above 0 and stores it; a refused save keeps the dialog', async () => {
-    vi.spyOn(wallet, 'savePrices').mockImplementationOnce(() => reply(null, 500)).mockImplementationOnce(() => reply(null))
+    vi.spyOn(wallet, 'savePrices')
+      .mockImplementationOnce(() => reply(null, 500))
+      .mockImplementationOnce(() => reply(null))
     const screen = usePriceScreen()
     screen.load({ dataMoney: JSON.stringify({ bcprice: 1600, dqprice: 88, dqytype: 1, bcqytype: 0 }) })
     screen.customText.value = '280'
@@ -135,7 +149,12 @@ describe('price screen', () => {
     expect(await screen.confirm()).toBe(false)
     expect(screen.state.show).toBe(true)
     expect(await screen.confirm()).toBe(true)
-    expect(vi.mocked(wallet.savePrices).mock.lastCall?.[0]).toMatchObject({ singerHoursPrice: 280, singerTheatrePrice: 1600, singerSinglePrice: 88, singerSingleDisableState: 1 })
+    expect(vi.mocked(wallet.savePrices).mock.lastCall?.[0]).toMatchObject({
+      singerHoursPrice: 280,
+      singerTheatrePrice: 1600,
+      singerSinglePrice: 88,
+      singerSingleDisableState: 1,
+    })
     expect(getStorage(StorageKey.customPrice)).toBe('280')
     removeStorage(StorageKey.customPrice)
   })
@@ -152,11 +171,27 @@ describe('bank card', () => {
     bank.state.form.cardHolder = '   '
     await bank.add()
     expect(add).not.toHaveBeenCalled()
-    expect(bank.state.errors).toEqual({ cardNo: '', cardHolder: '请填写持卡人姓名', openingBank: '请填写银行卡名称', openingBankAddress: '请填写开户地址' })
+    expect(bank.state.errors).toEqual({
+      cardNo: '',
+      cardHolder: '请填写持卡人姓名',
+      openingBank: '请填写银行卡名称',
+      openingBankAddress: '请填写开户地址',
+    })
   })
 
   it('keeps the dialog open when the deletion is refused, and a cancelled camera does nothing', async () => {
-    vi.spyOn(wallet, 'getBankCard').mockImplementation(() => reply({ id: 4, cardNo: '6222021001123456', cardHolder: '林', openingBank: '工行', openingBankAddress: '', cardType: '1', createTime: 't', updateTime: '' }))
+    vi.spyOn(wallet, 'getBankCard').mockImplementation(() =>
+      reply({
+        id: 4,
+        cardNo: '6222021001123456',
+        cardHolder: '林',
+        openingBank: '工行',
+        openingBankAddress: '',
+        cardType: '1',
+        createTime: 't',
+        updateTime: '',
+      }),
+    )
     vi.spyOn(wallet, 'deleteBankCard').mockImplementation(() => reply(null, 100))
     const upload = vi.spyOn(wallet, 'uploadCardPhoto')
     vi.spyOn(media, 'takePhoto').mockResolvedValue(undefined)

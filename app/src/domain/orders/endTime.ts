@@ -19,7 +19,11 @@ export function hasCountdown(order: Order | null | undefined): boolean {
  * The expected end of a running order. Level 2 runs its quantity of hours, level 3 the configured
  * whole-venue length; without that length yet (undefined) a level-3 order waits and gets nothing.
  */
-export function derivedEndTime(order: Order | null | undefined, bookingHours: number | undefined, now = Date.now()): DerivedEndTime | undefined {
+export function derivedEndTime(
+  order: Order | null | undefined,
+  bookingHours: number | undefined,
+  now = Date.now(),
+): DerivedEndTime | undefined {
   if (!order || !hasCountdown(order)) return undefined
   const start = parseTime(order.orderStartTime)
   if (!start) return undefined

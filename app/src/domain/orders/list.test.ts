@@ -16,8 +16,19 @@ import { toOrder } from '@/api/orders'
 
 describe('list item rules', () => {
   it.each([
-    [2, 'blue'], [5, 'blue'], [6, 'blue'], [7, 'blue'], [8, 'blue'], [11, 'blue'],
-    [3, 'orange'], [4, 'grey'], [9, 'green'], [10, 'green'], [0, 'none'], [1, 'none'], [-1, 'none'],
+    [2, 'blue'],
+    [5, 'blue'],
+    [6, 'blue'],
+    [7, 'blue'],
+    [8, 'blue'],
+    [11, 'blue'],
+    [3, 'orange'],
+    [4, 'grey'],
+    [9, 'green'],
+    [10, 'green'],
+    [0, 'none'],
+    [1, 'none'],
+    [-1, 'none'],
   ] as const)('status %i is labelled %s', (status, tone) => expect(statusTone(status)).toBe(tone))
 
   const finished = (fields: Record<string, unknown>) => toOrder({ orderStatus: 10, opinionStatus: 0, ...fields })
@@ -56,19 +67,37 @@ describe('list item rules', () => {
     [{}, ''],
   ])('%j dials %s', (order, phone) => expect(listPhone(toOrder(order))).toBe(phone))
 
-  it.each([[2, false], [4, false], [5, true], [8, true], [10, true], [11, false], ['x', false]])('status %s opens the detail: %s', (status, opens) => {
+  it.each([
+    [2, false],
+    [4, false],
+    [5, true],
+    [8, true],
+    [10, true],
+    [11, false],
+    ['x', false],
+  ])('status %s opens the detail: %s', (status, opens) => {
     expect(opensDetail(toOrder({ orderStatus: status }))).toBe(opens)
   })
 
   it('hands the complaint screen its keys in order', () => {
     const data = complaintOrderData(toOrder({ orderId: 9, companyId: 1, orderCustomerPhone: '13900000001', other: 1 }), '')
-    expect(Object.entries(data)).toEqual([['orderId', 9], ['userid', ''], ['companyId', 1], ['companyMobile', '13900000001'], ['sourceType', 2]])
+    expect(Object.entries(data)).toEqual([
+      ['orderId', 9],
+      ['userid', ''],
+      ['companyId', 1],
+      ['companyMobile', '13900000001'],
+      ['sourceType', 2],
+    ])
   })
 })
 
 describe('detail rules', () => {
   it.each([
-    [1, ' 微信 '], [2, ' 支付宝 '], ['3', ' Vizer支付 '], [4, ''], [null, ''],
+    [1, ' 微信 '],
+    [2, ' 支付宝 '],
+    ['3', ' Vizer支付 '],
+    [4, ''],
+    [null, ''],
   ])('pay channel %j reads "%s"', (channel, text) => expect(payChannelText(channel)).toBe(text))
 
   it.each([

@@ -34,8 +34,7 @@ export function earningsComplaint(order: Order): ComplaintButton | undefined {
   if (!inGroup(orderStatus(order), 'finished')) return undefined
   const reward = order.orderRewardAmount
   const products = order.orderProductNum
-  const shows =
-    (isAbsent(reward) && isSet(products)) || (isSet(reward) && isAbsent(products)) || (isAbsent(reward) && isAbsent(products))
+  const shows = (isAbsent(reward) && isSet(products)) || (isSet(reward) && isAbsent(products)) || (isAbsent(reward) && isAbsent(products))
   return shows ? complaintText(order) : undefined
 }
 

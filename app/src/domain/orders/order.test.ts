@@ -126,14 +126,20 @@ describe('transitions', () => {
 
 describe('derived end time', () => {
   const now = new Date(2026, 5, 1, 21, 0, 0).getTime()
-  const running = (fields: Record<string, unknown>) => toOrder({ orderStatus: 8, orderLevelId: 2, orderQuantity: 3, orderStartTime: '2026-06-01 20:30:00', ...fields })
+  const running = (fields: Record<string, unknown>) =>
+    toOrder({ orderStatus: 8, orderLevelId: 2, orderQuantity: 3, orderStartTime: '2026-06-01 20:30:00', ...fields })
 
   it.each([
     ['20:30 + 3 h ends the same day', running({}), undefined, '2026-06-01 23:30:00'],
     ['22:30 + 3 h ends the next day', running({ orderStartTime: '2026-06-01 22:30:00' }), undefined, '2026-06-02 01:30:00'],
     ['quantity as text', running({ orderQuantity: '2' }), undefined, '2026-06-01 22:30:00'],
     ['whole venue uses the configured hours', running({ orderLevelId: 3, orderQuantity: 1 }), 4, '2026-06-02 00:30:00'],
-    ['the last day of a month rolls over', running({ orderStartTime: '2026-06-30 23:00:00', orderQuantity: 2 }), undefined, '2026-07-01 01:00:00'],
+    [
+      'the last day of a month rolls over',
+      running({ orderStartTime: '2026-06-30 23:00:00', orderQuantity: 2 }),
+      undefined,
+      '2026-07-01 01:00:00',
+    ],
   ])('%s', (_label, order, hours, end) => {
     const derived = derivedEndTime(order, hours, now)
     expect(derived?.expectEndTime).toBe(end)
@@ -177,7 +183,15 @@ describe('status-update bodies', () => {
   })
 
   it('the list sends the copied fields under their names', () => {
-    const item = { orderId: 3, orderNo: 'N3', orderCustomerPhone: '13900000000', orderLongitude: 116.4, orderLatitude: 39.9, orderLevelAmount: 88, unrelated: 'x' }
+    const item = {
+      orderId: 3,
+      orderNo: 'N3',
+      orderCustomerPhone: '13900000000',
+      orderLongitude: 116.4,
+      orderLatitude: 39.9,
+      orderLevelAmount: 88,
+      unrelated: 'x',
+    }
     const body = listStatusBody(toOrder(item), 42, 6)
     expect(body).toMatchObject({
       orderId: 3,
@@ -209,7 +223,11 @@ describe('status-update bodies', () => {
 
 describe('navigation address', () => {
   it('carries all six keys in order, each value whole', () => {
-    const url = navigationUrl('https://m.amap.com/', { longitude: 116.41, latitude: 39.92, address: '北京市东城区&王府井#1' }, { longitude: 121.48, latitude: 31.23, address: '上海市黄浦区南京路1号' })
+    const url = navigationUrl(
+      'https://m.amap.com/',
+      { longitude: 116.41, latitude: 39.92, address: '北京市东城区&王府井#1' },
+      { longitude: 121.48, latitude: 31.23, address: '上海市黄浦区南京路1号' },
+    )
     const parsed = new URL(url)
     expect(parsed.origin + parsed.pathname).toBe('https://m.amap.com/navigation')
     expect([...parsed.searchParams.keys()]).toEqual(['from', 'to', 'mode', 'policy', 'src', 'callnative'])

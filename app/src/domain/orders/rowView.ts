@@ -1,6 +1,15 @@
 import type { Order } from '@/api/orders'
 import { maskAddress } from '@/helpers'
-import { actionRowButton, earningsComplaint, isAbsent, moneyText, statusTone, type ActionButton, type ComplaintButton, type StatusTone } from './listRules'
+import {
+  actionRowButton,
+  earningsComplaint,
+  isAbsent,
+  moneyText,
+  statusTone,
+  type ActionButton,
+  type ComplaintButton,
+  type StatusTone,
+} from './listRules'
 import { inGroup, isOffline, levelTag, listStatusText, occasionText, orderLevel, orderStatus, placeTypeText } from './status'
 import { nextStep, type Step } from './transitions'
 

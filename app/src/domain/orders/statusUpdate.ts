@@ -6,7 +6,8 @@ export const SHORT_ORDER_MSG = '此订单不足十分钟，是否结束？'
 
 /** The home screen sends its whole record as delivered (with the derived end time), and the status asked for. */
 export function statusUpdateBody(order: Order, status: number, isVerify: boolean): RawRecord {
-  const derived = order.expectEndTime === undefined ? {} : { expectEndTime: order.expectEndTime, SecondsDifference: order.SecondsDifference }
+  const derived =
+    order.expectEndTime === undefined ? {} : { expectEndTime: order.expectEndTime, SecondsDifference: order.SecondsDifference }
   return { ...order.raw, ...derived, status, isVerify }
 }
 
@@ -58,7 +59,13 @@ export function listStatusUpdateBody(item: Order, userId: unknown, status: numbe
 }
 
 /** The order-taking switch: the same request without an order. */
-export function switchBody(input: { singerId: unknown; companyId: unknown; latitude: number; longitude: number; status: 0 | 2 }): RawRecord {
+export function switchBody(input: {
+  singerId: unknown
+  companyId: unknown
+  latitude: number
+  longitude: number
+  status: 0 | 2
+}): RawRecord {
   return {
     singerId: asId(input.singerId) ?? '',
     singerLatitude: input.latitude,

@@ -178,7 +178,11 @@ describe('screen addresses', () => {
   })
 
   it('should carry any text or JSON through build and parse', () => {
-    const values = { map: 'https://m.example.com/navigation?from=1,2&to=3,4', json: JSON.stringify({ t: 'a=b&c?d', n: null }), zh: '中文 空格+加号%' }
+    const values = {
+      map: 'https://m.example.com/navigation?from=1,2&to=3,4',
+      json: JSON.stringify({ t: 'a=b&c?d', n: null }),
+      zh: '中文 空格+加号%',
+    }
     expect(parseUrl(buildUrl('/pages/a', values)).query).toEqual(values)
   })
 
@@ -191,7 +195,6 @@ describe('screen addresses', () => {
     expect(queryJson(query, 'item')).toEqual(expected)
   })
 })
-
 
 describe('screen code that fails to load', () => {
   it('should keep the stack, offer a retry that repeats the same navigation, and clear the failure once loaded', async () => {

@@ -4,22 +4,19 @@ import OnlineSupport from './OnlineSupport/OnlineSupport.vue'
 import RecoverMessage from './RecoverMessage/RecoverMessage.vue'
 
 const bubbles = (wrapper: ReturnType<typeof mount>) =>
-  wrapper.findAll('.conversation__item').map((item) => [
-    item.classes().includes('conversation__item--left') ? 'left' : 'right',
-    item.find('img').attributes('src'),
-    item.find('.conversation__bubble').text(),
-  ])
+  wrapper
+    .findAll('.conversation__item')
+    .map((item) => [
+      item.classes().includes('conversation__item--left') ? 'left' : 'right',
+      item.find('img').attributes('src'),
+      item.find('.conversation__bubble').text(),
+    ])
 
 const LEFT = '/images/applet/singer/customer-avatar.png'
 const RIGHT = '/images/applet/singer/default-avatar.png'
 
 describe.each([
-  [
-    'conversation view',
-    RecoverMessage,
-    'vu1230',
-    ['您好，我已接单，请问地址准确吗？', '地址准确，请问你还有多久到达？', '大概十分钟'],
-  ],
+  ['conversation view', RecoverMessage, 'vu1230', ['您好，我已接单，请问地址准确吗？', '地址准确，请问你还有多久到达？', '大概十分钟']],
   [
     'online support',
     OnlineSupport,

@@ -117,7 +117,13 @@ describe('message list', () => {
       data: {
         total: 2,
         records: [
-          record('财务助手', { createTime: formatDateTime(new Date()), detailsList: [{ messageKey: '金额', messageLogo: '/l.png', messageValue: '<img src=x onerror=alert(1)>' }, { messageKey: '', messageLogo: '', messageValue: '仅值' }] }),
+          record('财务助手', {
+            createTime: formatDateTime(new Date()),
+            detailsList: [
+              { messageKey: '金额', messageLogo: '/l.png', messageValue: '<img src=x onerror=alert(1)>' },
+              { messageKey: '', messageLogo: '', messageValue: '仅值' },
+            ],
+          }),
           record('', { profilePicture: '', createTime: '' }),
         ],
       },
