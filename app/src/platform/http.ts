@@ -1,9 +1,6 @@
 import { logWarn } from './log'
-import { navigator } from './navigator'
-import type { ScreenPath } from './navigator/types'
 import { reportReachable } from './network'
-import { removeStorage, StorageKey } from './storage'
-import { toast } from './ui'
+import { codeOf, conventions, textOf } from './conventions'
 
 /** The reply envelope of every request. */
 export interface Reply<T = unknown> {
@@ -15,26 +12,7 @@ export interface Reply<T = unknown> {
 /** A transport failure or a body that is no envelope: the caller only sees a code that is not 200. */
 export const NO_REPLY = -1
 
-const SESSION_ENDED = new Set([1000, 1001, 2000])
-
-/** What every request carries and waits for; set once at start-up. */
-export const conventions = {
-  token: (): string => '',
-  loginScreen: null as ScreenPath | null,
-  /** the session store is restored before the first request leaves */
-  ready: (): Promise<unknown> => Promise.resolve(),
-}
-
-/** Installs the request conventions on every request and upload (start-up step 2). */
-export function installInterceptor(
-  getToken: () => string,
-  login: ScreenPath,
-  ready: () => Promise<unknown> = () => Promise.resolve(),
-): void {
-  conventions.token = getToken
-  conventions.loginScreen = login
-  conventions.ready = ready
-}
+export { conventions, installInterceptor, readEnvelope } from './conventions'
 
 let client: Promise<typeof import('./httpClient')> | null = null
 
@@ -45,31 +23,6 @@ export function httpClient(): Promise<typeof import('./httpClient')> {
     throw error
   })
   return client
-}
-
-/** The rules every reply's envelope is read by, whatever its HTTP status. */
-export function readEnvelope(body: unknown): void {
-  const code = codeOf(body)
-  if (code !== null && SESSION_ENDED.has(code)) {
-    removeStorage(StorageKey.isLoggedIn)
-    if (conventions.loginScreen) void navigator.relaunch(conventions.loginScreen)
-  } else if (code === 500) {
-    toast(textOf((body as { msg?: unknown }).msg))
-  }
-}
-
-function codeOf(body: unknown): number | null {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return null
-  const code = (body as { code?: unknown }).code
-  if (typeof code === 'number') return code
-  if (typeof code === 'string' && /^\d+$/.test(code)) return Number(code)
-  return null
-}
-
-// a message that is no text shows as nothing rather than as "[object Object]"
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** Any body made into an envelope; what is not one becomes NO_REPLY. */

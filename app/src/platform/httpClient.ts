@@ -1,6 +1,6 @@
 import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios'
 import { config } from '@/config'
-import { conventions, readEnvelope } from './http'
+import { conventions, readEnvelope } from './conventions'
 
 declare module 'axios' {
   interface AxiosRequestConfig {

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 // order statuses that are still under way for the singer: payment, booking, acceptance to the end of singing
 const UNFINISHED = [0, 1, 2, 5, 6, 7, 8, 11]

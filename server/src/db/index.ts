@@ -21,8 +21,9 @@ import { opinionsRepo } from './opinions'
 import { songsRepo } from './songs'
 import { profileRepo } from './profile'
 import { accountsRepo } from './accounts'
+import type { Db } from './db'
 
-export type Db = Database.Database
+export { ensureColumn, type Db } from './db'
 
 const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')
 
@@ -35,12 +36,6 @@ export function openDatabase(dataDir: string): { db: Db; isNew: boolean } {
   db.exec(schema)
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   return { db, isNew: seeded === undefined }
-}
-
-/** Adds a column that databases made before it lack; a no-op when it is there. */
-export function ensureColumn(db: Db, table: string, column: string, definition: string): void {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>
-  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
 }
 
 export function markSeeded(db: Db, now: number): void {

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 /** The message modules the app knows: system messages and finance (income and payments). */
 export const MODULE_SYSTEM = 1

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 /** 'order': a complaint about the customer of an order; 'system': feedback about the app. */
 export type OpinionSource = 'order' | 'system'

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 /** Tab codes of the order list and the order statuses each one lists; 0 lists every status. */
 export const TAB_STATUSES: Readonly<Record<number, readonly number[] | null>> = {

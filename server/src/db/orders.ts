@@ -1,5 +1,5 @@
 import { formatDateTime } from '../time'
-import type { Db } from './index'
+import type { Db } from './db'
 
 export interface OrderRow {
   id: number

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from './index'
+import type { Db } from './db'
 
 export interface PointEntry {
   id: number

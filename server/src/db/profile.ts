@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { Db } from './index'
+import type { Db } from './db'
 
 /** The user centre's fields as the app reads them; null where the singer has not given one. */
 export interface ProfileFields {

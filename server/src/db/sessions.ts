@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import { ensureColumn, type Db } from './index'
+import { ensureColumn, type Db } from './db'
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { ensureColumn, type Db } from './index'
+import { ensureColumn, type Db } from './db'
 
 export const SMS_PURPOSES = ['login', 'register', 'reset', 'changePhone'] as const
 export type SmsPurpose = (typeof SMS_PURPOSES)[number]

@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import type { Db } from './db'
 
 // Money is kept in fen and handed out in yuan.
 const yuan = (fen: number) => fen / 100
