@@ -45,10 +45,12 @@ test('a new singer goes from 注册 to the audit screen, is rejected, then appro
   await expect(field(page, '输入邀请码(非必填)')).toHaveValue('12345')
   await screenshot(page, 'register')
   await field(page, '输入手机号码').fill(phone)
+  const codeSent = page.waitForResponse('**/api/user/sms/registerCode')
   await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
   await expectToast(page, '正在获取验证码')
   await expectToast(page, '验证码正在发送')
   await expect(topScreen(page).getByRole('button', { name: /^\d+秒重新获取$/ })).toBeVisible()
+  await codeSent
   await field(page, '请输入验证码').fill(await latestSmsCode(server, phone, 'register'))
   await field(page, '请设置密码(由6位数字组成)').fill(NEW_PASSWORD)
   await topScreen(page).getByRole('checkbox', { name: '同意协议' }).click()
@@ -298,8 +300,11 @@ test.describe('registration and reset refusals', () => {
     await expectToast(page, '请输入验证码')
     await toastGone(page)
     await field(page, '输入手机号码').fill(phone)
+    // the code is read from the console only once the server has answered the request for it
+    const codeSent = page.waitForResponse('**/api/user/sms/resetCode')
     await topScreen(page).getByRole('button', { name: '获取验证码' }).click()
     await expectToast(page, '验证码正在发送')
+    await codeSent
     await field(page, '请输入验证码').fill(await latestSmsCode(server, phone, 'reset'))
     await field(page, '请设置密码(由6位数字组成)').fill('654321')
     const sent = page.waitForRequest('**/api/user/userLogin/setUserPassword')
