@@ -6,8 +6,9 @@ import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontAsFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
-import { firstScreenChunk } from './build/firstScreenChunk.ts'
 import { firstScreenPreload } from './build/firstScreenPreload.ts'
+import { screenChunks } from './build/screenChunks.ts'
+import { signedInPreload } from './build/signedInPreload.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -30,7 +31,17 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder], dts: false }),
     iconFontAsFile(),
-    firstScreenPreload({ screen: 'src/pages/login/login.vue', pictures: ['/images/applet/singer/login-bg.png'] }),
+    firstScreenPreload({ screen: 'src/pages/login/login.vue', pictures: ['/images/applet/singer/translogo.png'] }),
+    signedInPreload({
+      flagKey: 'isLoggedIn',
+      files: [
+        'src/pages/Index/Index.vue',
+        'src/components/TabBar.vue',
+        'src/platform/httpClient.ts',
+        'src/platform/secureStorage.ts',
+        'pinia-plugin-persistedstate/dist/index.js',
+      ],
+    }),
     VitePWA({
       // registered by platform/offlineCopy.ts after the first paint
       injectRegister: false,
@@ -88,16 +99,15 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [
+          // the sign-in screen is in the entry; the toast and dialog kit, then the home tab with its tab bar,
+          // are what a start opens next
+          groups: screenChunks(new URL('./src/main.ts', import.meta.url), 'start', [
+            { name: 'ui', files: [new URL('./src/platform/uiKit.ts', import.meta.url)] },
             {
-              debugName: 'start',
-              name: firstScreenChunk(
-                new URL('./src/main.ts', import.meta.url),
-                new URL('./src/pages/login/login.vue', import.meta.url),
-                'start',
-              ),
+              name: 'home',
+              files: [new URL('./src/pages/Index/Index.vue', import.meta.url), new URL('./src/components/TabBar.vue', import.meta.url)],
             },
-          ],
+          ]),
         },
       },
     },

@@ -65,14 +65,11 @@ const appIcon = (size: number, maskable: boolean): Job => ({
 })
 
 const jobs: Job[] = [
-  picture('translogo', 80, 80),
+  // the sign-in screen's largest picture: 64 colours draw its two gradients without visible steps, at half the bytes
+  { ...picture('translogo', 80, 80), colours: 64 },
   picture('noorder', 180, 135),
   picture('daohang', 28, 28, 8 * KB),
   picture('dianhua', 28, 28, 8 * KB),
-  picture('home-header-bg', 390, 208, 60 * KB),
-  picture('balance-card-bg', 358, 114, 60 * KB),
-  // the first screen's largest picture: a soft gradient that 160 colours draw without visible steps
-  { ...picture('login-bg', 390, 270, 60 * KB), colours: 160 },
   picture('default-avatar', 56, 56),
   picture('customer-avatar', 56, 56),
   picture('audit', 200, 160),

@@ -88,23 +88,26 @@ test.describe('start-up', () => {
   })
 
   test('a screen whose code fails to load shows a retry, and the retry opens it', async ({ page }) => {
-    // the login chunk is announced in the page and imported by the screen stack: both fetches fail
+    await signInApproved(page, server)
+    // the home tab's chunk is asked for by the page itself on a signed-in start and by the screen stack: both fail
     let blocked = true
-    await page.route(/\/assets\/login-[\w-]+\.js$/, (route) => (blocked ? route.abort() : route.continue()))
-    await page.goto(server.url)
+    await page.route(/\/assets\/home-[\w-]+\.js$/, (route) => (blocked ? route.abort() : route.continue()))
+    await page.reload()
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible()
     await expect(page.locator('#splash')).toHaveCount(0)
     blocked = false
     await page.getByRole('button', { name: '重试' }).click()
-    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    await expectScreen(page, 'pages/Index/Index')
+    await expect(page.getByText('欢迎使用Zuzezi歌手APP')).toBeVisible()
     await expect(page.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0)
   })
 
-  test('one failed fetch of the login chunk still shows the login screen', async ({ page }) => {
+  test('one failed fetch of the home chunk still shows the home tab', async ({ page }) => {
+    await signInApproved(page, server)
     let aborted = 0
-    await page.route(/\/assets\/login-[\w-]+\.js$/, (route) => (aborted++ === 0 ? route.abort() : route.continue()))
-    await page.goto(server.url)
-    await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+    await page.route(/\/assets\/home-[\w-]+\.js$/, (route) => (aborted++ === 0 ? route.abort() : route.continue()))
+    await page.reload()
+    await expect(page.getByText('欢迎使用Zuzezi歌手APP')).toBeVisible()
     expect(aborted).toBeGreaterThan(0)
   })
 })

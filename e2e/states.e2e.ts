@@ -220,11 +220,21 @@ test.describe('pictures that fail fall back', () => {
     }
   })
 
-  test('the app serves a favicon', async ({ page, request }) => {
+  test('the page names an icon that draws', async ({ page }) => {
     await page.goto(server.url)
     const href = await page.locator('link[rel="icon"]').getAttribute('href')
     expect(href).toBeTruthy()
-    const reply = await request.get(new URL(href!, server.url).toString())
-    expect(reply.status()).toBe(200)
+    // drawn as a picture: a broken or missing icon never loads
+    const drawn = await page.evaluate(
+      (address) =>
+        new Promise<number>((resolve) => {
+          const img = new Image()
+          img.onload = () => resolve(img.naturalWidth)
+          img.onerror = () => resolve(0)
+          img.src = address
+        }),
+      href!,
+    )
+    expect(drawn).toBeGreaterThan(0)
   })
 })

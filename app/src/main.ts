@@ -10,14 +10,9 @@ import { navigator } from './platform/navigator'
 import { attachBrowserHistory } from './platform/navigator/browserHistory'
 import { getStorage, StorageKey } from './platform/storage'
 import { startOfflineCopy } from './platform/offlineCopy'
+import { afterFirstScreen } from './platform/afterFirstScreen'
 import { createStore, restoreSession } from './store'
 import { useUserStore } from './store/modules/user'
-
-function afterFirstScreen(run: () => void) {
-  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 1000 }) : setTimeout(run, 200))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
-}
 
 function removeSplash() {
   document.getElementById('splash')?.remove()
@@ -59,6 +54,7 @@ async function start() {
   const signedInLink = signedIn ? takeLaunchLink(SIGNED_IN_LINKS) : undefined
   if (signedInLink) await navigator.open(signedInLink)
   await nextTick()
+  const shownAt = performance.now()
   removeSplash()
   logInfo('app', 'launched')
 
@@ -67,7 +63,7 @@ async function start() {
   afterFirstScreen(() => {
     if (!signedIn) void restore()
     startOfflineCopy()
-  })
+  }, shownAt)
 }
 
 void start()

@@ -85,9 +85,14 @@ export const screen = Object.fromEntries(Object.entries(table).map(([key, row]) 
   readonly [K in ScreenKey]: Table[K]['path']
 }
 
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
+// the sign-in screen is the first screen of every start that is not signed in: it ships in the start script,
+// so the form waits for no second script
+const startFiles = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true })
 
 function loader(path: string): ScreenDef['load'] {
+  const eager = startFiles[`.${path}.vue`]
+  if (eager) return () => Promise.resolve(eager)
   const load = files[`.${path}.vue`]
   if (!load) throw new Error(`screen file missing: ${path}`)
   return load

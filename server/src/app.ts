@@ -17,7 +17,7 @@ import { PushHub, pushRoutes } from './push'
 import { RtcRooms, rtcRoutes } from './rtc'
 import apiRoutes from './routes/index'
 import { uploadLimits } from './routes/common'
-import { cacheHeaders, consoleHosts, registerHeaders, UPLOAD_CSP } from './security'
+import { cacheHeaders, consoleHosts, pageScriptHashes, registerHeaders, UPLOAD_CSP } from './security'
 import { DEFAULT_APP_DIR, DEFAULT_PUBLIC_DIR, loadSettings, type Limits, type Settings } from './settings'
 
 declare module 'fastify' {
@@ -113,7 +113,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   store.sessions.removeExpired(Date.now(), sessionIdleMs(app))
 
   const { mapOrigins, videoOrigins, contentOrigins } = settings()
-  await registerHeaders(app, { mapOrigins, videoOrigins, contentOrigins })
+  // the built page's start-up script runs by its hash; no other inline script does
+  const scriptHashes = pageScriptHashes(path.join(appDir, 'index.html'))
+  await registerHeaders(app, { mapOrigins, videoOrigins, contentOrigins, scriptHashes })
   // counters only where a route asks for one (code requests, failed sign-ins)
   await app.register(rateLimit, { global: false, cache: 20_000 })
   app.decorate('guards', createGuards(app, limits))

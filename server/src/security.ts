@@ -1,4 +1,5 @@
-import { timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { readFileSync, statSync } from 'node:fs'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -9,6 +10,29 @@ export interface SecurityOptions {
   videoOrigins: readonly string[]
   /** hosts of pictures, sounds, pages and the push channel when the app's build names other hosts */
   contentOrigins?: readonly string[]
+  /** hashes of the app page's own inline scripts, the only inline scripts that may run (read when asked: a new build may replace the page) */
+  scriptHashes?: () => readonly string[]
+}
+
+/** The policy's source for each inline script of a page (a script without src), by its hash. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`,
+  )
+}
+
+/** The inline-script hashes of a page file, read again only when the file changes. */
+export function pageScriptHashes(file: string): () => readonly string[] {
+  let seen = { mtimeMs: -1, size: -1, hashes: [] as string[] }
+  return () => {
+    try {
+      const { mtimeMs, size } = statSync(file)
+      if (mtimeMs !== seen.mtimeMs || size !== seen.size) seen = { mtimeMs, size, hashes: inlineScriptHashes(readFileSync(file, 'utf8')) }
+      return seen.hashes
+    } catch {
+      return []
+    }
+  }
 }
 
 // a Host header we would write into a header of our own
@@ -29,7 +53,7 @@ export function appDirectives(options: SecurityOptions) {
   return {
     defaultSrc: ["'self'"],
     // the video SDK may compile WebAssembly; no script text is ever evaluated
-    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    scriptSrc: ["'self'", () => ["'wasm-unsafe-eval'", ...(options.scriptHashes?.() ?? [])].join(' ')],
     scriptSrcAttr: ["'none'"],
     // the page's start-up style is inline, and components set style attributes
     styleSrc: ["'self'", "'unsafe-inline'"],

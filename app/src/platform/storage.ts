@@ -77,13 +77,20 @@ export function removeStorage(key: StorageKeyName): void {
 }
 
 // the secure store is fetched when a secret is first read or written, not with the first screen
+const secureStore = () => import('./secureStorage')
+
+/** Starts fetching the secure store ahead of the first secret, beside other start-up fetches. */
+export function prepareSecrets(): void {
+  secureStore().catch(() => undefined)
+}
+
 export async function getSecret(key: SecretKeyName): Promise<string> {
-  const { secureStorage } = await import('./secureStorage')
+  const { secureStorage } = await secureStore()
   return secureStorage.get(key)
 }
 
 export async function setSecret(key: SecretKeyName, value: string): Promise<void> {
-  const { secureStorage } = await import('./secureStorage')
+  const { secureStorage } = await secureStore()
   return secureStorage.set(key, value)
 }
 

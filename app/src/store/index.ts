@@ -1,4 +1,5 @@
 import { createPinia, type Pinia } from 'pinia'
+import { prepareSecrets } from '@/platform/storage'
 import { useUserStore } from './modules/user'
 
 export function createStore(): Pinia {
@@ -16,6 +17,8 @@ export function restoreSession(pinia: Pinia): Promise<void> {
   let done = restoring.get(pinia)
   if (!done) {
     done = (async () => {
+      // both fetched at once: the token is read right after the persistence is installed
+      prepareSecrets()
       const { default: persistence } = await import('pinia-plugin-persistedstate')
       pinia.use(persistence)
       await useUserStore(pinia).restoreToken()
