@@ -6,9 +6,8 @@ import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontAsFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
-import { firstScreenPreload } from './build/firstScreenPreload.ts'
 import { screenChunks } from './build/screenChunks.ts'
-import { signedInPreload } from './build/signedInPreload.ts'
+import { startPreload } from './build/startPreload.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -31,16 +30,17 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder], dts: false }),
     iconFontAsFile(),
-    firstScreenPreload({ screen: 'src/pages/login/login.vue', pictures: ['/images/applet/singer/translogo.png'] }),
-    signedInPreload({
+    startPreload({
       flagKey: 'isLoggedIn',
-      files: [
+      signedIn: [
         'src/pages/Index/Index.vue',
         'src/components/TabBar.vue',
         'src/platform/httpClient.ts',
         'src/platform/secureStorage.ts',
         'pinia-plugin-persistedstate/dist/index.js',
       ],
+      signedInPicture: '/images/applet/singer/noorder.png',
+      signedOutPicture: '/images/applet/singer/translogo.png',
     }),
     VitePWA({
       // registered by platform/offlineCopy.ts after the first paint

@@ -67,7 +67,8 @@ const appIcon = (size: number, maskable: boolean): Job => ({
 const jobs: Job[] = [
   // the sign-in screen's largest picture: 64 colours draw its two gradients without visible steps, at half the bytes
   { ...picture('translogo', 80, 80), colours: 64 },
-  picture('noorder', 180, 135),
+  // the home tab's largest picture until its first reply
+  { ...picture('noorder', 180, 135), colours: 64 },
   picture('daohang', 28, 28, 8 * KB),
   picture('dianhua', 28, 28, 8 * KB),
   picture('default-avatar', 56, 56),
