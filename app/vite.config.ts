@@ -8,6 +8,7 @@ import { iconFontAsFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { screenChunks } from './build/screenChunks.ts'
 import { startPreload } from './build/startPreload.ts'
+import { StorageKey } from './src/platform/storage.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -31,7 +32,7 @@ export default defineConfig({
     Components({ resolvers: [vantByFolder], dts: false }),
     iconFontAsFile(),
     startPreload({
-      flagKey: 'isLoggedIn',
+      flagKey: StorageKey.isLoggedIn,
       signedIn: [
         'src/pages/Index/Index.vue',
         'src/components/TabBar.vue',

@@ -54,7 +54,6 @@ async function start() {
   const signedInLink = signedIn ? takeLaunchLink(SIGNED_IN_LINKS) : undefined
   if (signedInLink) await navigator.open(signedInLink)
   await nextTick()
-  const shownAt = performance.now()
   removeSplash()
   logInfo('app', 'launched')
 
@@ -63,7 +62,7 @@ async function start() {
   afterFirstScreen(() => {
     if (!signedIn) void restore()
     startOfflineCopy()
-  }, shownAt)
+  })
 }
 
 void start()

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -21,7 +21,6 @@ describe('inline scripts of the app page', () => {
 
   it("lets the served page run its own start-up script and no other, also after a new build's page", async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'singer-page-'))
-    mkdirSync(dir, { recursive: true })
     const page = path.join(dir, 'index.html')
     writeFileSync(page, '<!doctype html><script>alert(1)</script><div id="app"></div>')
     const server = await startTestServer({ appDir: dir })
