@@ -74,7 +74,6 @@ export async function confirm(options: ConfirmOptions): Promise<boolean> {
       message: options.message,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#307EFF',
     })
     return true
   } catch {
