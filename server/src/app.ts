@@ -18,7 +18,7 @@ import { RtcRooms, rtcRoutes } from './rtc'
 import apiRoutes from './routes/index'
 import { uploadLimits } from './routes/common'
 import { cacheHeaders, consoleHosts, pageScriptHashes, registerHeaders, UPLOAD_CSP } from './security'
-import { DEFAULT_APP_DIR, DEFAULT_PUBLIC_DIR, loadSettings, type Limits, type Settings } from './settings'
+import { DEFAULT_APP_DIR, DEFAULT_PUBLIC_DIR, loadSettings, storedTokenSecret, type Limits, type Settings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,9 +32,13 @@ declare module 'fastify' {
 
 export interface VideoSettings {
   appId: string
-  token: string
-  /** empty: the one-to-one page is not admitted */
-  appSign?: string
+  /** signs the room tokens */
+  tokenSecret: string
+  tokenMs: number
+  /** rooms that are no order admit signed-in singers */
+  testRooms: boolean
+  framesPerSecond: number
+  roomsPerUser: number
 }
 
 export interface ServerOptions {
@@ -47,8 +51,8 @@ export interface ServerOptions {
   logLevel?: string
   /** the demo accounts' password when the database is new; default the DEMO_PASSWORD setting */
   demoPassword?: string
-  /** the video service's app id and room token; default the VIDEO_APP_ID and VIDEO_TOKEN settings */
-  video?: VideoSettings
+  /** the video rooms' settings over the VIDEO_* and RTC_* ones; test rooms are off unless given here or set */
+  video?: Partial<VideoSettings>
   /** limits over the settings' ones: tests that sign in often raise them */
   limits?: Partial<Limits>
   /** the address the server listens on, for the console's Host names; default the HOST setting */
@@ -102,10 +106,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limits: Limits = { ...settings().limits, ...opts.limits }
   app.decorate('store', store)
   app.decorate('uploadsDir', uploadsDir)
-  app.decorate('video', opts.video ?? { appId: settings().videoAppId, token: settings().videoToken, appSign: settings().videoAppSign })
+  const videoSet = settings().video
+  const video: VideoSettings = {
+    appId: videoSet.appId,
+    tokenSecret: videoSet.tokenSecret || storedTokenSecret(dataDir),
+    tokenMs: videoSet.tokenHours * 3600_000,
+    testRooms: videoSet.testRooms ?? false,
+    framesPerSecond: videoSet.framesPerSecond,
+    roomsPerUser: videoSet.roomsPerUser,
+    ...opts.video,
+  }
+  app.decorate('video', video)
   app.decorate('limits', limits)
   app.decorate('push', new PushHub({ maxPerUser: limits.pushSocketsPerUser, pingMs: limits.pushPingSeconds * 1000 }))
-  app.decorate('rtc', new RtcRooms(() => app.video))
+  app.decorate('rtc', new RtcRooms())
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => {
     db.close()

@@ -17,6 +17,8 @@ const app = await buildServer({
   logger: true,
   logLevel: settings.logLevel,
   demoPassword: settings.demoPassword,
+  // the demo and the development server start here: their test pages' rooms are open unless switched off
+  video: { testRooms: settings.video.testRooms ?? process.env.NODE_ENV !== 'production' },
 })
 
 await app.listen({ port: settings.port, host: settings.host })

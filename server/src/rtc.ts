@@ -1,6 +1,7 @@
-import { timingSafeEqual } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { WebSocket } from 'ws'
+import { customerMemberId } from './console/rtc'
+import { readRoomToken } from './roomToken'
 
 // Signalling of the app's local video engine: room login, user and stream notices, and the offer, answer
 // messages between two members of the same room. The media itself goes peer to peer.
@@ -21,7 +22,7 @@ export interface RtcStream {
 }
 
 type ClientMessage =
-  | { t: 'login'; roomId: string; user: RtcUser; token: string; appSign: string }
+  | { t: 'login'; roomId: string; token: string; userID: string | null }
   | { t: 'publish'; streamId: string }
   | { t: 'unpublish'; streamId: string }
   | { t: 'signal'; to: string; streamId: string; kind: SignalKind; data: unknown }
@@ -29,6 +30,20 @@ type ClientMessage =
 
 type SignalKind = 'offer' | 'answer' | 'bye'
 const KINDS: readonly string[] = ['offer', 'answer', 'bye']
+
+/** Close codes of the signalling: each refusal and bound has its own. */
+export const RTC_CLOSE = {
+  /** no login, no token, a token that is not ours or has expired, or a login naming another user */
+  unauthorized: 4001,
+  /** the same user logged in to the room again, from another device or page */
+  replaced: 4002,
+  /** the token is good but its holder has no place in this room */
+  notInRoom: 4003,
+  tooManySockets: 4008,
+  tooManyFrames: 4009,
+  tooManyRooms: 4010,
+  tooLarge: 1009,
+} as const
 
 const text = (value: unknown, max: number): value is string => typeof value === 'string' && value.length <= max
 const id = (value: unknown): value is string => typeof value === 'string' && ID.test(value)
@@ -45,17 +60,11 @@ export function readClientMessage(raw: string): ClientMessage | null {
   const m = value as Record<string, unknown>
   switch (m.t) {
     case 'login': {
-      const user = m.user as Record<string, unknown> | null
-      if (!id(m.roomId) || typeof user !== 'object' || user === null || !id(user.userID)) return null
-      const userName = user.userName === undefined ? '' : user.userName
-      if (!text(userName, 64) || !text(m.token ?? '', 512) || !text(m.appSign ?? '', 128)) return null
-      return {
-        t: 'login',
-        roomId: m.roomId,
-        user: { userID: user.userID, userName },
-        token: (m.token as string) ?? '',
-        appSign: (m.appSign as string) ?? '',
-      }
+      // the user comes from the token; a user id in the frame must be the token's
+      const user = m.user as Record<string, unknown> | null | undefined
+      if (!id(m.roomId) || !text(m.token ?? '', 1024)) return null
+      if (user !== undefined && user !== null && (typeof user !== 'object' || !id(user.userID))) return null
+      return { t: 'login', roomId: m.roomId, token: (m.token as string) ?? '', userID: user ? (user.userID as string) : null }
     }
     case 'publish':
     case 'unpublish':
@@ -70,13 +79,6 @@ export function readClientMessage(raw: string): ClientMessage | null {
   }
 }
 
-function sameSecret(given: string, expected: string): boolean {
-  if (!given || !expected) return false
-  const a = Buffer.from(given)
-  const b = Buffer.from(expected)
-  return a.length === b.length && timingSafeEqual(a, b)
-}
-
 interface Member {
   roomId: string
   user: RtcUser
@@ -84,17 +86,15 @@ interface Member {
   streams: Set<string>
 }
 
-/** The rooms of the local engine; a member is in one room at a time. */
+export interface RtcBounds {
+  socketsPerUser: number
+  roomsPerUser: number
+}
+
+/** The rooms of the local engine; a socket is in one room, a user in one place per room. */
 export class RtcRooms {
   private rooms = new Map<string, Map<string, Member>>()
-
-  constructor(private readonly credentials: () => { token: string; appSign?: string }) {}
-
-  /** The room token of the credentials request, or the one-to-one page's app sign when one is set. */
-  admits(token: string, appSign: string): boolean {
-    const { token: issued, appSign: sign } = this.credentials()
-    return sameSecret(token, issued) || sameSecret(appSign, sign ?? '')
-  }
+  private byUser = new Map<string, Set<Member>>()
 
   members(roomId: string): { user: RtcUser; streams: string[] }[] {
     return [...(this.rooms.get(roomId)?.values() ?? [])].map((m) => ({ user: m.user, streams: [...m.streams] }))
@@ -104,26 +104,36 @@ export class RtcRooms {
     return this.rooms.size
   }
 
-  join(member: Member): void {
-    let room = this.rooms.get(member.roomId)
-    if (!room) this.rooms.set(member.roomId, (room = new Map()))
-    // the same user logging in again takes the place of the earlier login
-    const earlier = room.get(member.user.userID)
+  /** Places the member, or names the bound that keeps her out. */
+  join(member: Member, bounds: RtcBounds): 'ok' | 'rooms' | 'sockets' {
+    const earlier = this.rooms.get(member.roomId)?.get(member.user.userID)
+    const held = this.byUser.get(member.user.userID)?.size ?? 0
+    if (!earlier) {
+      if (held >= bounds.roomsPerUser) return 'rooms'
+      if (held >= bounds.socketsPerUser) return 'sockets'
+    }
+    // the same user logging in again takes the place of the earlier login, which is told why
     if (earlier) {
       this.leave(earlier)
-      earlier.socket.close(4002, 'replaced')
-      room = this.rooms.get(member.roomId) ?? new Map()
-      this.rooms.set(member.roomId, room)
+      send(earlier.socket, { t: 'replaced' })
+      earlier.socket.close(RTC_CLOSE.replaced, 'replaced by another login')
     }
+    let room = this.rooms.get(member.roomId)
+    if (!room) this.rooms.set(member.roomId, (room = new Map()))
     const others = [...room.values()]
     room.set(member.user.userID, member)
-    send(member.socket, { t: 'login', ok: true })
+    let mine = this.byUser.get(member.user.userID)
+    if (!mine) this.byUser.set(member.user.userID, (mine = new Set()))
+    mine.add(member)
+    // who is in the room now: a member logging in again drops what she knew of anyone else
+    send(member.socket, { t: 'login', ok: true, users: others.map((m) => m.user.userID) })
     if (others.length > 0) {
       send(member.socket, { t: 'users', update: 'ADD', users: others.map((m) => m.user) })
       const streams = others.flatMap((m) => [...m.streams].map((streamID) => ({ streamID, user: m.user })))
       if (streams.length > 0) send(member.socket, { t: 'streams', update: 'ADD', streams })
     }
     this.broadcast(member, { t: 'users', update: 'ADD', users: [member.user] })
+    return 'ok'
   }
 
   leave(member: Member): void {
@@ -135,6 +145,9 @@ export class RtcRooms {
     this.broadcast(member, { t: 'users', update: 'DELETE', users: [member.user] })
     room.delete(member.user.userID)
     if (room.size === 0) this.rooms.delete(member.roomId)
+    const mine = this.byUser.get(member.user.userID)
+    mine?.delete(member)
+    if (mine?.size === 0) this.byUser.delete(member.user.userID)
   }
 
   handle(member: Member, message: ClientMessage): void {
@@ -182,29 +195,54 @@ declare module 'fastify' {
   }
 }
 
-/** GET /rtc/signal: one socket per member; its first frame must be an admitted room login. */
+/** Whether the holder of a room token has a place in the room: an order's singer and customer; in a room that is no order, a singer when test rooms are on. */
+export function admitted(app: FastifyInstance, roomId: string, userID: string): boolean {
+  const order = app.store.orders.findByNo(roomId)
+  if (order) return order.placeType === 1 && (userID === String(order.singerUserId) || userID === customerMemberId(order.customerId))
+  return app.video.testRooms && /^\d{1,15}$/.test(userID)
+}
+
+/** GET /rtc/signal: one socket per member; its first frame must be a room login with a room token of ours. */
 export const rtcRoutes: FastifyPluginAsync = async (app) => {
   app.get('/rtc/signal', { websocket: true }, (socket) => {
     let member: Member | null = null
+    let windowStart = 0
+    let framesInWindow = 0
     // a socket that does not log in soon is let go
-    const loginTimer = setTimeout(() => socket.close(4001, 'no login'), LOGIN_WAIT_MS)
+    const loginTimer = setTimeout(() => socket.close(RTC_CLOSE.unauthorized, 'no login'), LOGIN_WAIT_MS)
+    const refuse = (code: number, reason: string) => {
+      send(socket, { t: 'login', ok: false })
+      socket.close(code, reason)
+    }
     socket.on('message', (data, isBinary) => {
+      if (socket.readyState !== socket.OPEN) return
       const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength
       if (isBinary || size > SIGNAL_MAX_BYTES) {
-        socket.close(1009, 'too large')
+        socket.close(RTC_CLOSE.tooLarge, 'too large')
+        return
+      }
+      const now = Date.now()
+      if (now - windowStart >= 1000) {
+        windowStart = now
+        framesInWindow = 0
+      }
+      if (++framesInWindow > app.video.framesPerSecond) {
+        socket.close(RTC_CLOSE.tooManyFrames, 'too many frames')
         return
       }
       const message = readClientMessage(data.toString())
       if (!message) return
       if (!member) {
-        if (message.t !== 'login' || !app.rtc.admits(message.token, message.appSign)) {
-          send(socket, { t: 'login', ok: false })
-          socket.close(4001, 'unauthorized')
-          return
-        }
+        if (message.t !== 'login') return refuse(RTC_CLOSE.unauthorized, 'unauthorized')
+        const claim = readRoomToken(app.video.tokenSecret, message.token, now)
+        if (!claim || (message.userID !== null && message.userID !== claim.userID)) return refuse(RTC_CLOSE.unauthorized, 'unauthorized')
+        if (!admitted(app, message.roomId, claim.userID)) return refuse(RTC_CLOSE.notInRoom, 'not in this room')
+        const candidate: Member = { roomId: message.roomId, user: { userID: claim.userID, userName: claim.userName }, socket, streams: new Set() }
+        const placed = app.rtc.join(candidate, { socketsPerUser: app.limits.pushSocketsPerUser, roomsPerUser: app.video.roomsPerUser })
+        if (placed === 'rooms') return refuse(RTC_CLOSE.tooManyRooms, 'too many rooms')
+        if (placed === 'sockets') return refuse(RTC_CLOSE.tooManySockets, 'too many sockets')
         clearTimeout(loginTimer)
-        member = { roomId: message.roomId, user: message.user, socket, streams: new Set() }
-        app.rtc.join(member)
+        member = candidate
         return
       }
       if (message.t === 'login') return

@@ -1,5 +1,8 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from './settings'
+import { loadSettings, storedTokenSecret } from './settings'
 
 describe('loadSettings', () => {
   it('should fall back to the defaults', () => {
@@ -53,7 +56,44 @@ describe('loadSettings', () => {
     [{ SESSION_IDLE_DAYS: 'forever' }],
     [{ MAP_ORIGINS: 'javascript:alert(1)' }],
     [{ VIDEO_ORIGINS: 'https://x.example; script-src *' }],
+    [{ VIDEO_TOKEN_SECRET: 'short' }],
+    [{ VIDEO_TEST_ROOMS: 'yes' }],
+    [{ RTC_FRAMES_PER_SECOND: '0' }],
+    [{ RTC_ROOMS_PER_USER: 'many' }],
   ])('should refuse %j', (env) => {
     expect(() => loadSettings(env)).toThrow()
+  })
+})
+
+describe('video room settings', () => {
+  it('should leave the test rooms to the start script unless switched, and read the bounds', () => {
+    expect(loadSettings({}).video).toMatchObject({ appId: 'local', tokenSecret: '', testRooms: null, tokenHours: 12 })
+    expect(loadSettings({ VIDEO_TEST_ROOMS: 'on' }).video.testRooms).toBe(true)
+    expect(loadSettings({ VIDEO_TEST_ROOMS: 'off', RTC_FRAMES_PER_SECOND: '5', RTC_ROOMS_PER_USER: '1' }).video).toMatchObject({
+      testRooms: false,
+      framesPerSecond: 5,
+      roomsPerUser: 1,
+    })
+  })
+
+  it('should make the token secret once in the data folder, for its owner only, and keep it', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'singer-secret-'))
+    try {
+      const made = storedTokenSecret(dir)
+      expect(made.length).toBeGreaterThanOrEqual(32)
+      const file = path.join(dir, 'video-token-secret')
+      expect(statSync(file).mode & 0o777).toBe(0o600)
+      expect(storedTokenSecret(dir)).toBe(made)
+      const elsewhere = mkdtempSync(path.join(tmpdir(), 'singer-secret-'))
+      expect(storedTokenSecret(elsewhere)).not.toBe(made)
+      rmSync(elsewhere, { recursive: true, force: true })
+      // a file too short to be a secret is replaced
+      writeFileSync(file, 'abc')
+      const remade = storedTokenSecret(dir)
+      expect(remade).not.toBe('abc')
+      expect(readFileSync(file, 'utf8')).toBe(remade)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -95,11 +97,7 @@ export interface Settings {
   logLevel: string
   publicDir: string
   appDir: string
-  /** handed to the app by the video credentials request */
-  videoAppId: string
-  videoToken: string
-  /** admits the one-to-one test page to the local engine's signalling; the app's VITE_ZEGO_APP_SIGN */
-  videoAppSign: string
+  video: VideoRoomSettings
   /** origins the app's pages may load from besides their own: the map host, the video service */
   mapOrigins: string[]
   videoOrigins: string[]
@@ -141,9 +139,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel,
     publicDir: DEFAULT_PUBLIC_DIR,
     appDir: DEFAULT_APP_DIR,
-    videoAppId: env.VIDEO_APP_ID || 'local',
-    videoToken: env.VIDEO_TOKEN || 'local-room-token',
-    videoAppSign: env.VIDEO_APP_SIGN ?? '7ff4ae06dc9db28b3d52c940b720870d01353545e309183acc875a77e3c854ac',
+    video: loadVideoRoomSettings(env),
     mapOrigins: originList(env.MAP_ORIGINS, 'MAP_ORIGINS'),
     videoOrigins: originList(env.VIDEO_ORIGINS ?? DEFAULT_VIDEO_ORIGINS, 'VIDEO_ORIGINS'),
     contentOrigins: originList(env.CONTENT_ORIGINS, 'CONTENT_ORIGINS'),
@@ -151,4 +147,62 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     consoleHosts: (env.CONSOLE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     limits: loadLimits(env),
   }
+}
+
+// ---- video rooms: the room token's secret and lifetime, test rooms, the signalling's bounds ----
+
+export interface VideoRoomSettings {
+  /** handed to the app by the video credentials request */
+  appId: string
+  /** signs the room tokens; empty: the one kept in the data folder (made at first start) */
+  tokenSecret: string
+  tokenHours: number
+  /** rooms that are no order admit signed-in singers (the test pages); null: the start script decides */
+  testRooms: boolean | null
+  /** signalling frames a socket may send in one second */
+  framesPerSecond: number
+  /** rooms one user may be in at once */
+  roomsPerUser: number
+}
+
+function switchSetting(raw: string | undefined, name: string): boolean | null {
+  if (raw === undefined || raw === '') return null
+  if (raw === 'on') return true
+  if (raw === 'off') return false
+  throw new Error(`${name} 只能是 on 或 off，当前为 "${raw}"`)
+}
+
+function positive(raw: string | undefined, name: string, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} 必须是正数，当前为 "${raw}"`)
+  return value
+}
+
+export function loadVideoRoomSettings(env: NodeJS.ProcessEnv): VideoRoomSettings {
+  const tokenSecret = env.VIDEO_TOKEN_SECRET ?? ''
+  if (tokenSecret !== '' && tokenSecret.length < 32) throw new Error('VIDEO_TOKEN_SECRET 至少 32 个字符')
+  return {
+    appId: env.VIDEO_APP_ID || 'local',
+    tokenSecret,
+    tokenHours: positive(env.VIDEO_TOKEN_HOURS, 'VIDEO_TOKEN_HOURS', 12),
+    testRooms: switchSetting(env.VIDEO_TEST_ROOMS, 'VIDEO_TEST_ROOMS'),
+    framesPerSecond: positive(env.RTC_FRAMES_PER_SECOND, 'RTC_FRAMES_PER_SECOND', 20),
+    roomsPerUser: positive(env.RTC_ROOMS_PER_USER, 'RTC_ROOMS_PER_USER', 2),
+  }
+}
+
+const SECRET_FILE = 'video-token-secret'
+
+/** The room tokens' secret kept in the data folder; made (readable by the owner only) when it is absent. */
+export function storedTokenSecret(dataDir: string): string {
+  const file = path.join(dataDir, SECRET_FILE)
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept.length >= 32) return kept
+  }
+  const made = randomBytes(32).toString('base64url')
+  writeFileSync(file, made, { mode: 0o600 })
+  chmodSync(file, 0o600)
+  return made
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../reply'
+import { issueRoomToken } from '../roomToken'
 import { clientScript, type ConsoleSection } from './section'
 
 /** The room member id of an order's customer; never equal to a singer's numeric user id. */
@@ -38,7 +39,8 @@ const routes: FastifyPluginAsync = async (app) => {
     if (!order) return fail(404, '订单不存在')
     if (order.placeType !== 1) return fail(400, '线下订单没有视频房间')
     const userID = customerMemberId(order.customerId)
-    return ok({ roomId: order.orderNo, userID, userName: order.customerName, streamId: `${userID}_main`, token: app.video.token })
+    const token = issueRoomToken(app.video.tokenSecret, { userID, userName: order.customerName, expires: Date.now() + app.video.tokenMs })
+    return ok({ roomId: order.orderNo, userID, userName: order.customerName, streamId: `${userID}_main`, token })
   })
 }
 

@@ -173,6 +173,7 @@ export function ordersRepo(db: Db) {
     `INSERT INTO orders (${INSERTED.map(([, c]) => c).join(', ')}) VALUES (${INSERTED.map(([k]) => `@${k}`).join(', ')})`,
   )
   const byId = db.prepare(`${SELECT} WHERE id = ?`)
+  const byNo = db.prepare(`${SELECT} WHERE order_no = ?`)
   const latestForHome = db.prepare(
     `${SELECT} WHERE singer_user_id = ? AND status IN (${HOME_STATUSES.join(', ')}) ORDER BY place_time DESC, id DESC LIMIT 1`,
   )
@@ -218,6 +219,7 @@ export function ordersRepo(db: Db) {
       return Number(insert.run({ ...order, updateTime: now }).lastInsertRowid)
     },
     find: (id: number) => byId.get(id) as OrderRow | undefined,
+    findByNo: (orderNo: string) => byNo.get(orderNo) as OrderRow | undefined,
     latestForHome: (userId: number) => latestForHome.get(userId) as OrderRow | undefined,
     recent: (limit: number) => recent.all(limit) as OrderRow[],
     recentOfSinger: (userId: number, limit: number) => recentOfSinger.all(userId, limit) as OrderRow[],

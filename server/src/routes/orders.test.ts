@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildOrder, EARLY_DEPARTURE_MSG, SHORT_ORDER_MSG, type OrderRequest } from '../orderRules'
+import { readRoomToken } from '../roomToken'
 import { post, signIn, startTestServer, type TestServer } from '../testkit'
 
 const MINUTE = 60 * 1000
@@ -184,9 +185,14 @@ describe('singer state, configuration and video credentials', () => {
     expect((await post(server.app, '/api/system/config/getConfigByKeys', { key: 'book_theatre' }, me.token)).code).toBe(400)
   })
 
-  it('hands the video credentials of the settings to their own user only', async () => {
+  it('hands each singer a room token of her own, signed by the server and naming her, to her only', async () => {
     const reply = await post(server.app, `/api/singer/commonConfig/getVideoDialogueData/${me.id}`, undefined, me.token)
-    expect(reply.data).toEqual({ appId: 'local', videoToken: 'local-room-token' })
+    expect(reply.data.appId).toBe('local')
+    const claim = readRoomToken(server.app.video.tokenSecret, reply.data.videoToken, Date.now())
+    expect(claim?.userID).toBe(String(me.id))
+    expect(claim!.expires).toBeGreaterThan(Date.now() + 3600_000)
+    const theirs = await post(server.app, `/api/singer/commonConfig/getVideoDialogueData/${other.id}`, undefined, other.token)
+    expect(readRoomToken(server.app.video.tokenSecret, theirs.data.videoToken, Date.now())?.userID).toBe(String(other.id))
     expect((await post(server.app, `/api/singer/commonConfig/getVideoDialogueData/${other.id}`, undefined, me.token)).code).toBe(403)
   })
 })

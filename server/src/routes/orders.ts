@@ -4,6 +4,7 @@ import { orderRecord } from '../db/orders'
 import { decideStatusUpdate, noticeText } from '../orderRules'
 import { BAD_REQUEST, fail, ok } from '../reply'
 import { intOrDigits, objectBody, optionalBody, orNone, positiveId, type IntOrDigits } from '../schemas'
+import { issueRoomToken } from '../roomToken'
 
 const userParam = {
   type: 'object',
@@ -89,7 +90,13 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     { schema: { params: userParam, body: optionalBody() } },
     async (request) => {
       if (Number(request.params.userId) !== request.userId) return fail(403, '无权访问')
-      return ok({ appId: app.video.appId, videoToken: app.video.token })
+      // a room token of her own: the signalling takes her user id from it
+      const videoToken = issueRoomToken(app.video.tokenSecret, {
+        userID: String(request.userId),
+        userName: String(request.userId),
+        expires: Date.now() + app.video.tokenMs,
+      })
+      return ok({ appId: app.video.appId, videoToken })
     },
   )
 }
