@@ -71,6 +71,7 @@ describe('video room', () => {
     expect(calls).toEqual([
       'on roomUserUpdate',
       'on roomStreamUpdate',
+      'on roomStateChanged',
       `setVideoConfig ${CONFIG}`,
       'loginRoom "N1" {"userID":"7","userName":"7"} {"isUserStatusNotify":true,"token":"room-token"}',
       'startEffectsEnv',
@@ -113,7 +114,7 @@ describe('video room', () => {
   it('should stop before the login without a room token', async () => {
     const { room, calls } = setup({}, '')
     await room.load(QUERY)
-    expect(calls).toEqual(['on roomUserUpdate', 'on roomStreamUpdate', `setVideoConfig ${CONFIG}`])
+    expect(calls).toEqual(['on roomUserUpdate', 'on roomStreamUpdate', 'on roomStateChanged', `setVideoConfig ${CONFIG}`])
     vi.advanceTimersByTime(AUTO_PLAY_MS * 2)
     expect(room.state.isPublishingStream).toBe(false)
   })
@@ -186,5 +187,71 @@ describe('video room', () => {
     await loading
     expect(fake.engine.destroyEngine).toHaveBeenCalledOnce()
     expect(fake.engine.loginRoom).not.toHaveBeenCalled()
+  })
+
+  describe('a dropped link', () => {
+    const customerStream = [{ streamID: 'c_main', user: { userID: 'c', userName: 'c' } }]
+
+    async function inCall() {
+      const s = setup()
+      await s.room.load(QUERY)
+      s.handlers.roomStreamUpdate!('N1', 'ADD', customerStream)
+      await flush()
+      expect(s.room.remoteStreams.has('c_main')).toBe(true)
+      return s
+    }
+
+    it('should say it reconnects, keep the window, and play the stream again when it comes back', async () => {
+      const s = await inCall()
+      s.handlers.roomStateChanged!('N1', 'RECONNECTING')
+      expect(s.room.state.link).toBe('reconnecting')
+      // the engine withdraws the streams of the old link; the window stays without a picture
+      s.handlers.roomStreamUpdate!('N1', 'DELETE', customerStream)
+      expect(s.room.state.lists.allUserViewObjectList.map((r) => [r.userID, r.streamID])).toEqual([['c', '']])
+      s.handlers.roomStateChanged!('N1', 'RECONNECTED')
+      s.handlers.roomStreamUpdate!('N1', 'ADD', customerStream)
+      await flush()
+      expect(s.room.state.link).toBe('live')
+      expect(s.calls.filter((c) => c.startsWith('play'))).toEqual(['play c_main', 'play c_main'])
+      expect(s.room.remoteStreams.has('c_main')).toBe(true)
+      expect(s.engine.destroyEngine).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      ['RECONNECT_FAILED', 'lost'],
+      ['KICKOUT', 'replaced'],
+    ] as const)('should end the engine and its timer on %s, say why, and enter again with a new engine', async (reason, link) => {
+      const s = setup()
+      await s.room.load(QUERY)
+      s.handlers.roomStateChanged!('N1', reason)
+      expect(s.room.state.link).toBe(link)
+      expect(s.engine.destroyEngine).toHaveBeenCalledOnce()
+      expect(s.room.localStream.value).toBeNull()
+      expect(s.room.state.isPublishingStream).toBe(false)
+      // the auto-play timer of the ended engine is gone
+      expect(vi.getTimerCount()).toBe(0)
+      const second = fakeEngine()
+      vi.mocked(s.deps.createEngine).mockResolvedValueOnce(second.engine)
+      await s.room.reenter()
+      expect(s.room.state.link).toBe('live')
+      expect(second.engine.loginRoom).toHaveBeenCalledOnce()
+      expect(s.room.state.isPublishingStream).toBe(true)
+      // a late notice of the ended engine changes nothing
+      s.handlers.roomStateChanged!('N1', 'RECONNECT_FAILED')
+      expect(s.room.state.link).toBe('live')
+      s.room.leave()
+      expect(second.engine.destroyEngine).toHaveBeenCalledOnce()
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it('should not enter again while the call is live, nor after the screen went away', async () => {
+      const s = await inCall()
+      await s.room.reenter()
+      expect(s.deps.createEngine).toHaveBeenCalledOnce()
+      s.handlers.roomStateChanged!('N1', 'RECONNECT_FAILED')
+      s.room.leave()
+      await s.room.reenter()
+      expect(s.deps.createEngine).toHaveBeenCalledOnce()
+    })
   })
 })

@@ -16,6 +16,15 @@ import { windowHeight } from '@/platform/rtc/view'
 import { roomCredentials, type RoomCredentials } from './credentials'
 
 export const AUTO_PLAY_MS = 1000
+
+/** The room's link: in the call, being made again after a drop, lost, or taken over by another login of the singer. */
+export type RoomLink = 'live' | 'reconnecting' | 'lost' | 'replaced'
+
+export const LINK_TEXT: Record<Exclude<RoomLink, 'live'>, string> = {
+  reconnecting: '网络不稳定，正在重新连接…',
+  lost: '网络连接已断开，通话已中断',
+  replaced: '你已在其他设备进入此房间，这里的通话已结束',
+}
 export const BEAUTY = { whitenIntensity: 100, rosyIntensity: 60, smoothIntensity: 50, sharpenIntensity: 50 } as const
 
 export interface VideoRoomDeps {
@@ -53,6 +62,7 @@ export function useVideoRoom(deps: VideoRoomDeps = browserDeps) {
     isPublishingStream: false,
     publishStreamID: '',
     lists: emptyRoom(),
+    link: 'live' as RoomLink,
   })
   const localStream = shallowRef<MediaStream | null>(null)
   /** the remote pictures being played, by stream id */
@@ -61,6 +71,7 @@ export function useVideoRoom(deps: VideoRoomDeps = browserDeps) {
   let left = false
   let loaded = false
   let autoPlay: ReturnType<typeof setTimeout> | undefined
+  let lastQuery: Query | null = null
 
   function apply(step: RoomStep): void {
     state.lists = step.lists
@@ -85,6 +96,7 @@ export function useVideoRoom(deps: VideoRoomDeps = browserDeps) {
   async function load(query: Query): Promise<void> {
     if (loaded) return
     loaded = true
+    lastQuery = query
     state.screenHeight = deps.windowHeight()
     if (deps.isAndroid()) {
       // the answers do not change what follows: a denial shows in the pictures, not here
@@ -118,6 +130,16 @@ export function useVideoRoom(deps: VideoRoomDeps = browserDeps) {
     engine = created
     created.on('roomUserUpdate', (_roomID, type, users) => apply(onRoomUserUpdate(state.lists, type, users)))
     created.on('roomStreamUpdate', (_roomID, type, streams) => apply(onRoomStreamUpdate(state.lists, type, streams)))
+    created.on('roomStateChanged', (_roomID, reason) => {
+      if (engine !== created) return
+      if (reason === 'RECONNECTING') state.link = 'reconnecting'
+      else if (reason === 'RECONNECTED') state.link = 'live'
+      else {
+        // the call will not come back by itself: the camera and the engine end; the singer may enter again
+        state.link = reason === 'KICKOUT' ? 'replaced' : 'lost'
+        endEngine()
+      }
+    })
     created.setVideoConfig(state.publisherVideoConfig)
     const token = await deps.credentials.token()
     if (left || engine !== created) return
@@ -168,9 +190,7 @@ export function useVideoRoom(deps: VideoRoomDeps = browserDeps) {
     deps.back()
   }
 
-  function leave(): void {
-    if (left) return
-    left = true
+  function endEngine(): void {
     clearTimeout(autoPlay)
     autoPlay = undefined
     const current = engine
@@ -181,7 +201,23 @@ export function useVideoRoom(deps: VideoRoomDeps = browserDeps) {
     state.isPublishingStream = false
   }
 
+  function leave(): void {
+    if (left) return
+    left = true
+    endEngine()
+  }
+
+  /** After a lost call: the room again from its first step, with a new engine and the stored token. */
+  async function reenter(): Promise<void> {
+    if (left || !lastQuery || (state.link !== 'lost' && state.link !== 'replaced')) return
+    endEngine()
+    state.lists = emptyRoom()
+    state.link = 'live'
+    loaded = false
+    await load(lastQuery)
+  }
+
   onScopeDispose(leave)
 
-  return { state, localStream, remoteStreams, load, toggleCamera, switchCamera, toggleMicrophone, hangUp, leave }
+  return { state, localStream, remoteStreams, load, toggleCamera, switchCamera, toggleMicrophone, hangUp, leave, reenter }
 }

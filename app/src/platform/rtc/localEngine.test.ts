@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { LocalEngine, type LocalEngineEnv, type SignalSocket } from './localEngine'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { LocalEngine, RECONNECT_GIVE_UP_MS, reconnectDelay, type LocalEngineEnv, type SignalSocket } from './localEngine'
+import type { RtcRoomReason } from './types'
 
 class FakeTrack {
   enabled = true
@@ -51,7 +52,8 @@ function setup() {
   const peers: FakePeer[] = []
   const tracks: FakeTrack[] = []
   let closes = 0
-  const socket: SignalSocket = {
+  const sockets: SignalSocket[] = []
+  const makeSocket = (): SignalSocket => ({
     readyState: 1,
     onopen: null,
     onmessage: null,
@@ -59,10 +61,14 @@ function setup() {
     onerror: null,
     send: (text) => void sent.push(JSON.parse(text)),
     close: () => void closes++,
-  }
+  })
   const env: LocalEngineEnv = {
     signalUrl: 'ws://test/rtc/signal',
-    openSocket: () => socket,
+    openSocket: () => {
+      const made = makeSocket()
+      sockets.push(made)
+      return made
+    },
     getUserMedia: async (c) => {
       const made = [...(c.audio ? [new FakeTrack('audio')] : []), ...(c.video ? [new FakeTrack('video')] : [])]
       tracks.push(...made)
@@ -76,14 +82,31 @@ function setup() {
     createStream: (t) => new FakeStream(t as unknown as FakeTrack[]) as unknown as MediaStream,
   }
   const engine = new LocalEngine({ appID: 'local', scenario: 'General' }, env)
-  const receive = (frame: unknown) => socket.onmessage?.({ data: JSON.stringify(frame) })
+  const states: RtcRoomReason[] = []
+  engine.on('roomStateChanged', (_room, reason) => states.push(reason))
+  const latest = () => sockets[sockets.length - 1]
+  const receive = (frame: unknown) => latest().onmessage?.({ data: JSON.stringify(frame) })
   const login = async () => {
     const joined = engine.loginRoom('R1', { userID: 'singer', userName: 'singer' }, { isUserStatusNotify: true, token: 't' })
-    socket.onopen?.({})
+    latest().onopen?.({})
     receive({ t: 'login', ok: true })
     return joined
   }
-  return { engine, env, socket, sent, peers, tracks, receive, login, closes: () => closes }
+  return {
+    engine,
+    env,
+    get socket() {
+      return latest()
+    },
+    sockets,
+    states,
+    sent,
+    peers,
+    tracks,
+    receive,
+    login,
+    closes: () => closes,
+  }
 }
 
 const flush = async () => {
@@ -171,5 +194,157 @@ describe('local engine', () => {
     await flush()
     s.receive({ t: 'users', update: 'DELETE', users: [{ userID: 'customer', userName: '' }] })
     expect(s.peers[0].closed).toBe(1)
+  })
+})
+
+describe('local engine, a dropped link', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    [0, 250],
+    [1, 500],
+    [3, 2000],
+    [4, 4000],
+    [9, 4000],
+  ])('should wait %i attempts in %i ms before trying again', (attempt, ms) => {
+    expect(reconnectDelay(attempt)).toBe(ms)
+  })
+
+  /** in the room with a customer who publishes, our own stream published and played by her */
+  async function inCall() {
+    vi.useFakeTimers()
+    const s = setup()
+    const seen: string[] = []
+    s.engine.on('roomUserUpdate', (_r, type, users) => seen.push(`users ${type} ${users.map((u) => u.userID).join(',')}`))
+    s.engine.on('roomStreamUpdate', (_r, type, streams) => seen.push(`streams ${type} ${streams.map((x) => x.streamID).join(',')}`))
+    await s.login()
+    await s.engine.startPreview()
+    s.engine.startPublishingStream('singer_main')
+    s.receive({ t: 'users', update: 'ADD', users: [{ userID: 'customer', userName: '' }, { userID: 'friend', userName: '' }] })
+    s.receive({ t: 'streams', update: 'ADD', streams: [{ streamID: 'c_main', user: { userID: 'customer', userName: '' } }] })
+    await s.engine.startPlayingStream('c_main')
+    s.receive({ t: 'signal', from: 'customer', streamId: 'singer_main', kind: 'offer', data: { sdp: 'o' } })
+    await vi.advanceTimersByTimeAsync(0)
+    seen.length = 0
+    return Object.assign(s, { seen })
+  }
+
+  const drop = (s: { socket: SignalSocket }, code = 1006) => s.socket.onclose?.({ code })
+
+  it('should log in again with the same token, drop what went with the old link and publish again', async () => {
+    const s = await inCall()
+    const serving = s.peers.find((p) => p.remote.length > 0)!
+    s.sent.length = 0
+    drop(s)
+    expect(s.states).toEqual(['RECONNECTING'])
+    expect(s.sockets).toHaveLength(1)
+    // frames while the link is down go nowhere
+    s.engine.stopPlayingStream('c_main')
+    await vi.advanceTimersByTimeAsync(reconnectDelay(0))
+    expect(s.sockets).toHaveLength(2)
+    s.socket.onopen?.({})
+    expect(s.sent).toEqual([{ t: 'login', roomId: 'R1', user: { userID: 'singer', userName: 'singer' }, token: 't' }])
+    // the friend left while we were away; the customer is still there
+    s.receive({ t: 'login', ok: true, users: ['customer'] })
+    // the streams played over the old link go (the windows stay); the friend, who left meanwhile, goes too
+    expect(s.seen).toEqual(['streams DELETE c_main', 'users DELETE friend'])
+    expect(serving.closed).toBe(1)
+    expect(s.sent.at(-1)).toEqual({ t: 'publish', streamId: 'singer_main' })
+    expect(s.states).toEqual(['RECONNECTING', 'RECONNECTED'])
+    // the streams of the others come again and can be played again
+    s.receive({ t: 'streams', update: 'ADD', streams: [{ streamID: 'c_main', user: { userID: 'customer', userName: '' } }] })
+    expect(await s.engine.startPlayingStream('c_main')).not.toBeNull()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('should tell the room the streams it played are gone until they come again', async () => {
+    const s = await inCall()
+    s.engine.stopPlayingStream('c_main')
+    s.receive({ t: 'streams', update: 'ADD', streams: [{ streamID: 'c_main', user: { userID: 'customer', userName: '' } }] })
+    s.seen.length = 0
+    drop(s)
+    await vi.advanceTimersByTimeAsync(reconnectDelay(0))
+    s.socket.onopen?.({})
+    s.receive({ t: 'login', ok: true, users: ['customer', 'friend'] })
+    expect(s.seen).toEqual(['streams DELETE c_main'])
+    // a stream not announced again is not played
+    expect(await s.engine.startPlayingStream('c_main')).toBeNull()
+  })
+
+  it('should keep trying with backoff and give up after 30 s, ending every timer and socket', async () => {
+    const s = await inCall()
+    drop(s)
+    let opened = 1
+    for (let t = 0; t < RECONNECT_GIVE_UP_MS; t += 100) {
+      await vi.advanceTimersByTimeAsync(100)
+      if (s.sockets.length > opened) {
+        opened = s.sockets.length
+        drop(s)
+      }
+    }
+    expect(s.states).toEqual(['RECONNECTING', 'RECONNECT_FAILED'])
+    // 250, 500, 1000, 2000 and then every 4 s
+    expect(opened).toBeGreaterThan(6)
+    expect(opened).toBeLessThan(12)
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(s.sockets).toHaveLength(opened)
+  })
+
+  it.each([
+    ['the server closes it as replaced', (s: { socket: SignalSocket }) => drop(s, 4002)],
+    [
+      'the server says it was replaced',
+      (s: { socket: SignalSocket; receive(f: unknown): void }) => {
+        s.receive({ t: 'replaced' })
+        drop(s, 1000)
+      },
+    ],
+  ])('should not come back when %s, and say so', async (_label, end) => {
+    const s = await inCall()
+    end(s)
+    expect(s.states).toEqual(['KICKOUT'])
+    await vi.advanceTimersByTimeAsync(RECONNECT_GIVE_UP_MS)
+    expect(s.sockets).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('should give up at once when the login is refused on the way back', async () => {
+    const s = await inCall()
+    drop(s)
+    await vi.advanceTimersByTimeAsync(reconnectDelay(0))
+    s.socket.onopen?.({})
+    s.receive({ t: 'login', ok: false })
+    drop(s, 4001)
+    expect(s.states).toEqual(['RECONNECTING', 'RECONNECT_FAILED'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['while it waits to try again', 10],
+    ['while an attempt is under way', reconnectDelay(0) + 1],
+  ])('should end every timer and socket when destroyed %s', async (_label, wait) => {
+    const s = await inCall()
+    drop(s)
+    await vi.advanceTimersByTimeAsync(wait)
+    const opened = s.sockets.length
+    const closes = s.closes()
+    s.engine.destroyEngine()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(s.closes()).toBe(closes + (opened > 1 ? 1 : 0))
+    await vi.advanceTimersByTimeAsync(RECONNECT_GIVE_UP_MS * 2)
+    expect(s.sockets).toHaveLength(opened)
+    expect(s.states).toEqual(['RECONNECTING'])
+  })
+
+  it('should not try again after leaving the room', async () => {
+    const s = await inCall()
+    s.engine.logoutRoom('R1')
+    drop(s)
+    await vi.advanceTimersByTimeAsync(RECONNECT_GIVE_UP_MS)
+    expect(s.sockets).toHaveLength(1)
+    expect(s.states).toEqual([])
   })
 })

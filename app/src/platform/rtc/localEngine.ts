@@ -10,7 +10,7 @@ export interface SignalSocket {
   readonly readyState: number
   onopen: ((event: unknown) => void) | null
   onmessage: ((event: { data: unknown }) => void) | null
-  onclose: ((event: unknown) => void) | null
+  onclose: ((event: { code?: number }) => void) | null
   onerror: ((event: unknown) => void) | null
   send(text: string): void
   close(): void
@@ -29,6 +29,22 @@ const OPEN = 1
 type Signal = { from: string; streamId: string; kind: 'offer' | 'answer' | 'bye'; data: unknown }
 
 const GATHER_WAIT_MS = 3000
+
+/** a dropped link is tried again for this long before the call counts as lost */
+export const RECONNECT_GIVE_UP_MS = 30_000
+/** the server's close code when the same user logged in to the room again elsewhere */
+const REPLACED = 4002
+
+/** Wait before the n-th attempt (from 0) to make a dropped link again: quick at first, then at most 4 s. */
+export function reconnectDelay(attempt: number): number {
+  return Math.min(250 * 2 ** attempt, 4000)
+}
+
+interface Session {
+  roomID: string
+  user: RtcUser
+  token: string
+}
 
 interface Playing {
   owner: string
@@ -98,12 +114,17 @@ export class LocalEngine implements RtcEngine {
   private chains = new Map<string, Promise<void>>()
   private destroyed = false
   private readonly env: LocalEngineEnv
+  /** the room login, kept to log in again with the same token when the link drops */
+  private session: Session | null = null
+  /** the others in the room, as the server last told */
+  private others = new Set<string>()
+  private admitted = false
+  private attempt = 0
+  private retryTimer: ReturnType<typeof setTimeout> | undefined
+  private giveUpTimer: ReturnType<typeof setTimeout> | undefined
 
-  private readonly appSign: string
-
-  constructor(profile: RtcProfile, env?: LocalEngineEnv) {
+  constructor(_profile: RtcProfile, env?: LocalEngineEnv) {
     this.env = env ?? browserEnv()
-    this.appSign = profile.appSign ?? ''
   }
 
   on<K extends keyof RtcEvents>(event: K, handler: RtcEvents[K]): void {
@@ -116,9 +137,16 @@ export class LocalEngine implements RtcEngine {
   }
 
   loginRoom(roomID: string, user: RtcUser, options: RtcLoginOptions): Promise<boolean> {
-    if (this.destroyed || this.socket) return Promise.resolve(false)
+    if (this.destroyed || this.session) return Promise.resolve(false)
     this.roomID = roomID
     this.userID = user.userID
+    this.session = { roomID, user, token: options.token }
+    return this.connect(this.session)
+  }
+
+  /** One socket and its room login; resolves whether the login was admitted. */
+  private connect(session: Session): Promise<boolean> {
+    const again = this.admitted
     return new Promise((resolve) => {
       let socket: SignalSocket
       try {
@@ -126,28 +154,33 @@ export class LocalEngine implements RtcEngine {
       } catch (error) {
         logWarn('rtc', 'signalling unavailable', error)
         resolve(false)
+        if (again) this.retry()
         return
       }
       this.socket = socket
+      // frames wait for the login's answer (on a link made again they are dropped then)
+      this.outbox ??= []
       let answered = false
+      let replaced = false
+      let refused = false
       const answer = (ok: boolean) => {
         if (answered) return
         answered = true
         resolve(ok)
       }
       socket.onopen = () => {
+        // the user is the token's; the server refuses a frame naming another
         socket.send(
           JSON.stringify({
             t: 'login',
-            roomId: roomID,
-            user: { userID: user.userID, userName: user.userName ?? '' },
-            token: options.token,
-            appSign: this.appSign,
+            roomId: session.roomID,
+            user: { userID: session.user.userID, userName: session.user.userName ?? '' },
+            token: session.token,
           }),
         )
       }
       socket.onmessage = (event) => {
-        if (typeof event.data !== 'string') return
+        if (typeof event.data !== 'string' || this.socket !== socket) return
         let frame: unknown
         try {
           frame = JSON.parse(event.data)
@@ -157,22 +190,108 @@ export class LocalEngine implements RtcEngine {
         if (typeof frame !== 'object' || frame === null) return
         const message = frame as Record<string, unknown>
         if (message.t === 'login') {
-          answer(message.ok === true)
-          if (message.ok === true) this.flush()
+          if (answered) return
+          const ok = message.ok === true
+          if (ok) this.loggedIn(again, message.users)
+          else refused = true
+          answer(ok)
+          return
+        }
+        if (message.t === 'replaced') {
+          replaced = true
           return
         }
         this.receive(message)
       }
-      socket.onclose = () => {
+      socket.onclose = (event) => {
         answer(false)
-        if (this.socket === socket) this.socket = null
+        if (this.socket !== socket) return
+        this.socket = null
+        this.outbox = null
+        if (this.destroyed || this.session !== session) return
+        if (replaced || event?.code === REPLACED) return this.endLink('KICKOUT')
+        // a refused login again (the token expired, the room is no longer hers) is final
+        if (again && refused) return this.endLink('RECONNECT_FAILED')
+        if (this.admitted) this.dropped()
       }
       socket.onerror = () => answer(false)
     })
   }
 
-  logoutRoom(): void {
+  private loggedIn(again: boolean, present: unknown): void {
+    this.admitted = true
+    this.attempt = 0
+    if (!again) {
+      this.flush()
+      return
+    }
+    clearTimeout(this.giveUpTimer)
+    clearTimeout(this.retryTimer)
+    this.giveUpTimer = this.retryTimer = undefined
+    // frames of the broken link are stale: the room is told again below and the players offer again
+    this.outbox = null
+    for (const peer of this.serving.values()) peer.close()
+    this.serving.clear()
+    const still = new Set(Array.isArray(present) ? present.filter((u): u is string => typeof u === 'string') : [])
+    const streams = [...this.owners].filter(([, owner]) => owner !== this.userID)
+    this.owners.clear()
+    // every stream we played went with the old link; the windows stay, their streams come again
+    if (streams.length > 0)
+      this.emit(
+        'roomStreamUpdate',
+        this.roomID,
+        'DELETE',
+        streams.map(([streamID, owner]) => ({ streamID, user: { userID: owner, userName: '' } })),
+      )
+    const gone = [...this.others].filter((userID) => !still.has(userID))
+    for (const userID of gone) this.others.delete(userID)
+    if (gone.length > 0)
+      this.emit(
+        'roomUserUpdate',
+        this.roomID,
+        'DELETE',
+        gone.map((userID) => ({ userID, userName: '' })),
+      )
+    if (this.publishing) this.send({ t: 'publish', streamId: this.publishing })
+    this.emit('roomStateChanged', this.roomID, 'RECONNECTED')
+  }
+
+  /** The link dropped after the login: try again with backoff, and give up after a while. */
+  private dropped(): void {
+    if (this.giveUpTimer === undefined) {
+      this.emit('roomStateChanged', this.roomID, 'RECONNECTING')
+      this.giveUpTimer = setTimeout(() => this.endLink('RECONNECT_FAILED'), RECONNECT_GIVE_UP_MS)
+    }
+    this.retry()
+  }
+
+  private retry(): void {
+    if (this.destroyed || !this.session || this.retryTimer !== undefined || this.giveUpTimer === undefined) return
+    const session = this.session
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined
+      if (this.destroyed || this.session !== session) return
+      // a socket that closes before its login is answered schedules the next attempt itself
+      void this.connect(session)
+    }, reconnectDelay(this.attempt++))
+  }
+
+  /** The link will not come back: the room is told why, every timer and the socket end. */
+  private endLink(reason: 'RECONNECT_FAILED' | 'KICKOUT'): void {
+    clearTimeout(this.retryTimer)
+    clearTimeout(this.giveUpTimer)
+    this.retryTimer = this.giveUpTimer = undefined
+    this.session = null
+    this.closeSocket()
+    this.emit('roomStateChanged', this.roomID, reason)
+  }
+
+  logoutRoom(_roomID?: string): void {
     this.send({ t: 'logout' })
+    clearTimeout(this.retryTimer)
+    clearTimeout(this.giveUpTimer)
+    this.retryTimer = this.giveUpTimer = undefined
+    this.session = null
     this.closeSocket()
   }
 
@@ -284,6 +403,10 @@ export class LocalEngine implements RtcEngine {
   destroyEngine(): void {
     if (this.destroyed) return
     this.destroyed = true
+    clearTimeout(this.retryTimer)
+    clearTimeout(this.giveUpTimer)
+    this.retryTimer = this.giveUpTimer = undefined
+    this.session = null
     for (const { peer } of this.playing.values()) peer.close()
     this.playing.clear()
     for (const peer of this.serving.values()) peer.close()
@@ -352,7 +475,13 @@ export class LocalEngine implements RtcEngine {
       const users = message.users
         .filter((u): u is { userID: string; userName?: unknown } => typeof u?.userID === 'string')
         .map((u) => ({ userID: u.userID, userName: typeof u.userName === 'string' ? u.userName : '' }))
-      if (update === 'DELETE') for (const user of users) this.dropPeer(user.userID)
+      for (const user of users) {
+        if (update === 'ADD') this.others.add(user.userID)
+        else {
+          this.others.delete(user.userID)
+          this.dropPeer(user.userID)
+        }
+      }
       this.emit('roomUserUpdate', this.roomID, update, users)
       return
     }

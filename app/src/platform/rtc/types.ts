@@ -13,14 +13,22 @@ export interface RtcStreamInfo {
   user: { userID: string; userName: string }
 }
 
+/**
+ * How the room's link changed after the login, named as the service's SDK names them: the link dropped and
+ * is being made again, it is back (the others are announced again), it could not be made again in time, or
+ * the same user logged in elsewhere and this login was put out.
+ */
+export type RtcRoomReason = 'RECONNECTING' | 'RECONNECTED' | 'RECONNECT_FAILED' | 'KICKOUT'
+
 export interface RtcEvents {
   roomUserUpdate: (roomID: string, updateType: RtcUpdateType, users: { userID: string; userName: string }[]) => void
   roomStreamUpdate: (roomID: string, updateType: RtcUpdateType, streams: RtcStreamInfo[]) => void
+  roomStateChanged: (roomID: string, reason: RtcRoomReason) => void
 }
 
 export interface RtcProfile {
   appID: number | string
-  /** the one-to-one page authenticates with it and an empty room token */
+  /** the service's SDK only: the one-to-one page authenticates with it and an empty room token */
   appSign?: string
   /** 'General' for the room, 0 for the one-to-one page */
   scenario: 'General' | number

@@ -11,3 +11,8 @@ export function showStream(element: HTMLVideoElement, stream: MediaStream | null
 export function windowHeight(): number {
   return typeof window === 'undefined' ? 0 : window.innerHeight
 }
+
+/** A room opens at its top, whatever the screen below it was scrolled to. */
+export function scrollPageToTop(): void {
+  if (typeof window !== 'undefined') window.scrollTo(0, 0)
+}

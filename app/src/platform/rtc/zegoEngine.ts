@@ -48,6 +48,13 @@ export class ZegoEngine implements RtcEngine {
           users.map((user) => ({ userID: user.userID, userName: user.userName ?? '' })),
         ),
       )
+    } else if (event === 'roomStateChanged') {
+      const onState = handler as RtcEvents['roomStateChanged']
+      // the SDK reconnects by itself; the room hears of it by the same reasons
+      this.sdk.on('roomStateChanged', (roomID, reason) => {
+        if (reason === 'RECONNECTING' || reason === 'RECONNECTED' || reason === 'RECONNECT_FAILED' || reason === 'KICKOUT')
+          onState(roomID, reason)
+      })
     } else {
       const onStreams = handler as RtcEvents['roomStreamUpdate']
       this.sdk.on('roomStreamUpdate', (roomID, type, streams) =>
