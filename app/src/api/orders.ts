@@ -139,8 +139,9 @@ export interface VideoCredentials {
 export async function getVideoCredentials(userId: string | number): Promise<Reply<VideoCredentials | undefined>> {
   const reply = await request<unknown>(paths.VIDEO_CREDENTIALS + encodeURIComponent(String(userId)))
   const data = asObject(reply.data)
-  const credentials = { appId: asText(data.appId), videoToken: asText(data.videoToken) }
-  return { code: reply.code, msg: reply.msg, data: credentials.appId || credentials.videoToken ? credentials : undefined }
+  const credentials = { appId: asText(data.appId), videoToken: asText(data.videoToken).trim() }
+  // a token alone opens nothing without its app id, and an app id without a token admits no one
+  return { code: reply.code, msg: reply.msg, data: credentials.appId && credentials.videoToken ? credentials : undefined }
 }
 
 export interface OrderPageQuery {

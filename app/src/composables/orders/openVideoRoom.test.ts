@@ -29,6 +29,10 @@ describe('room opening', () => {
   it.each([
     ['a failed transport', { code: -1, msg: '', data: undefined }],
     ['a reply without credentials', { code: 200, msg: '', data: null }],
+    ['a 200 with an empty token', { code: 200, msg: '', data: { appId: 'app-9', videoToken: '' } }],
+    ['a 200 with a token of spaces', { code: 200, msg: '', data: { appId: 'app-9', videoToken: '   ' } }],
+    ['a 200 with a token that is no text', { code: 200, msg: '', data: { appId: 'app-9', videoToken: { t: 1 } } }],
+    ['a 200 with a token and no app id', { code: 200, msg: '', data: { videoToken: 'tok-9' } }],
   ])('should keep the stored credentials and still open the room after %s', async (_label, reply) => {
     vi.spyOn(http, 'request').mockResolvedValue(reply)
     await openVideoRoom('N1', 7)
@@ -39,5 +43,20 @@ describe('room opening', () => {
     vi.spyOn(http, 'request').mockResolvedValue({ code: 100, msg: '', data: { appId: 'a', videoToken: 't' } })
     await openVideoRoom('N1', 7)
     expect(order[0]).toBe('store appid=a')
+  })
+
+  it('should send one request and open one room for a second call made while the first waits', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    const request = vi.spyOn(http, 'request').mockImplementation(() => new Promise((r) => (answer = r as never)))
+    const first = openVideoRoom('N1', 7)
+    const second = openVideoRoom('N1', 7)
+    answer({ code: 200, msg: '', data: { appId: 'a', videoToken: 't' } })
+    await Promise.all([first, second])
+    expect(request).toHaveBeenCalledOnce()
+    expect(order.filter((step) => step.startsWith('open'))).toEqual([`open ${roomUrl('N1', 7)}`])
+    // once the room opened, a new call asks again
+    vi.spyOn(http, 'request').mockResolvedValue({ code: -1, msg: '', data: undefined })
+    await openVideoRoom('N1', 7)
+    expect(order.filter((step) => step.startsWith('open'))).toHaveLength(2)
   })
 })

@@ -16,12 +16,22 @@ export function roomUrl(orderNo: string, userId: string | number): ScreenUrl {
   })
 }
 
+let opening: Promise<void> | null = null
+
 /**
  * Fetches the video service's credentials, keeps them on the device and opens the room of the order. A
- * failed request keeps the stored credentials; the room opens all the same.
+ * failed request, or a reply without a usable app id and token, keeps the stored credentials; the room opens
+ * all the same. A call while one is under way joins it: one request and one room however quick the taps.
  */
-export async function openVideoRoom(orderNo: string, userId: string | number | undefined): Promise<void> {
-  if (userId === undefined || userId === '') return
+export function openVideoRoom(orderNo: string, userId: string | number | undefined): Promise<void> {
+  if (userId === undefined || userId === '') return Promise.resolve()
+  opening ??= enter(orderNo, userId).finally(() => {
+    opening = null
+  })
+  return opening
+}
+
+async function enter(orderNo: string, userId: string | number): Promise<void> {
   const reply = await getVideoCredentials(userId)
   if (reply.data) {
     setStorage(StorageKey.appid, reply.data.appId)

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { RtcEngine, RtcEvents } from '@/platform/rtc'
-import { useOneToOneCall } from './useOneToOneCall'
+import { useOneToOneCall, type OneToOneDeps } from './useOneToOneCall'
 
-function setup() {
+function setup(admission?: OneToOneDeps['admission']) {
   const calls: string[] = []
   const handlers: Partial<RtcEvents> = {}
   const engine = {
@@ -24,7 +24,7 @@ function setup() {
   } as unknown as RtcEngine
   const createEngine = vi.fn(async () => engine)
   const scope = effectScope()
-  const call = scope.run(() => useOneToOneCall({ createEngine, random: () => 0.4242 }))!
+  const call = scope.run(() => useOneToOneCall({ createEngine, random: () => 0.4242, admission }))!
   return { call, calls, handlers, engine, createEngine, scope }
 }
 
@@ -73,5 +73,43 @@ describe('one-to-one call page', () => {
     await call.show()
     scope.stop()
     expect(engine.destroyEngine).toHaveBeenCalledOnce()
+  })
+
+  describe('admission from the server', () => {
+    it('should log in under the signed-in singer\'s id with her room token, once however quick the second tap', async () => {
+      let admit: (value: { userID: string; token: string } | null) => void = () => {}
+      const admission = vi.fn(() => new Promise<{ userID: string; token: string } | null>((r) => (admit = r)))
+      const { call, calls } = setup(admission)
+      await call.show()
+      const first = call.startCall()
+      const second = call.startCall()
+      admit({ userID: '1', token: 'signed-token' })
+      await Promise.all([first, second])
+      expect(admission).toHaveBeenCalledOnce()
+      expect(call.state.userID).toBe('1')
+      expect(calls.slice(0, 3)).toEqual(['login test_room_1 1 "signed-token"', 'preview', 'publish stream_1'])
+    })
+
+    it.each([
+      ['none given', async () => null],
+      ['the request failing', async () => Promise.reject(new Error('offline'))],
+    ])('should not log in with %s, and may try again', async (_label, admission) => {
+      const { call, calls } = setup(admission)
+      await call.show()
+      await call.startCall()
+      expect(call.state.inCall).toBe(false)
+      expect(calls).toEqual([])
+    })
+
+    it('should not log in when the page went away while the admission was asked for', async () => {
+      let admit: (value: { userID: string; token: string }) => void = () => {}
+      const { call, calls } = setup(() => new Promise((r) => (admit = r)))
+      await call.show()
+      const started = call.startCall()
+      call.leave()
+      admit({ userID: '1', token: 't' })
+      await started
+      expect(calls.filter((c) => c.startsWith('login'))).toEqual([])
+    })
   })
 })

@@ -1,17 +1,40 @@
 import { onScopeDispose, reactive, shallowRef } from 'vue'
+import { getVideoCredentials } from '@/api/orders'
 import { config } from '@/config'
 import { logWarn } from '@/platform/log'
-import { createRtcEngine, type RtcEngine, type RtcProfile } from '@/platform/rtc'
+import { createRtcEngine, usesServiceEngine, type RtcEngine, type RtcProfile } from '@/platform/rtc'
+import { useUserStore } from '@/store/modules/user'
 
 export const CALL_ROOM_ID = 'test_room_1'
 export const callStreamId = (userID: string) => `stream_${userID}`
 
+/** How the page logs in: as whom (null: its own random id) and with which room token. */
+export interface CallAdmission {
+  userID: string | null
+  token: string
+}
+
 export interface OneToOneDeps {
   createEngine(profile: RtcProfile): Promise<RtcEngine>
   random(): number
+  /** null: no admission (not signed in, or the server gave none); without it the page uses its app sign */
+  admission?(): Promise<CallAdmission | null>
 }
 
-const browserDeps: OneToOneDeps = { createEngine: createRtcEngine, random: Math.random }
+/**
+ * The service's SDK admits the page by its app sign (a build setting). The local signalling admits no value
+ * the bundle carries: the signed-in singer's room token from the server, under her own user id.
+ */
+async function serverAdmission(): Promise<CallAdmission | null> {
+  if (usesServiceEngine()) return { userID: null, token: '' }
+  const userId = useUserStore().userId
+  if (userId === undefined || userId === '') return null
+  const reply = await getVideoCredentials(userId)
+  if (reply.code !== 200 || !reply.data?.videoToken) return null
+  return { userID: String(userId), token: reply.data.videoToken }
+}
+
+const browserDeps: OneToOneDeps = { createEngine: createRtcEngine, random: Math.random, admission: serverAdmission }
 
 /** The one-to-one call test page: a call between two devices in a fixed test room. */
 export function useOneToOneCall(deps: OneToOneDeps = browserDeps) {
@@ -29,6 +52,7 @@ export function useOneToOneCall(deps: OneToOneDeps = browserDeps) {
   let engine: RtcEngine | null = null
   let creating: Promise<void> | null = null
   let gone = false
+  let admitting = false
 
   function play(userID: string): void {
     const current = engine
@@ -72,9 +96,18 @@ export function useOneToOneCall(deps: OneToOneDeps = browserDeps) {
 
   async function startCall(): Promise<void> {
     const current = engine
-    if (!current || state.inCall) return
+    if (!current || state.inCall || admitting) return
+    admitting = true
+    const admission = deps.admission ? await deps.admission().catch(() => null) : { userID: null, token: '' }
+    admitting = false
+    if (engine !== current || state.inCall) return
+    if (!admission) {
+      logWarn('call', 'no admission to the test room')
+      return
+    }
+    if (admission.userID) state.userID = admission.userID
     state.inCall = true
-    void current.loginRoom(state.roomID, { userID: state.userID }, { isUserStatusNotify: true, token: '' })
+    void current.loginRoom(state.roomID, { userID: state.userID }, { isUserStatusNotify: true, token: admission.token })
     const stream = await current.startPreview()
     if (engine !== current) return
     localStream.value = stream

@@ -69,6 +69,14 @@ join.addEventListener('click', async () => {
       }
     }
   })
+  // the engine makes a dropped link again by itself; the operator sees where it stands
+  current.on('roomStateChanged', (_room, reason) => {
+    if (engine !== current) return
+    if (reason === 'RECONNECTING') say('网络不稳定，正在重新连接…')
+    else if (reason === 'RECONNECTED') say(`已进入房间 ${ticket.roomId}`)
+    else if (reason === 'KICKOUT') end('顾客已在其他页面进入此房间，本页已退出')
+    else end('网络连接已断开，通话已中断，可重新进入')
+  })
   const local = await current.startPreview()
   if (engine !== current) return
   if (!local) return end('无法打开摄像头或麦克风')
