@@ -6,9 +6,10 @@ import { createServer, type ViteDevServer } from 'vite'
 import { demo, expectScreen, signInWithPassword } from './support/app'
 import { card, cardButton, HOME, homeWithPosition, placeOrder, type PlacedOrder } from './support/home'
 import { useServer } from './support/server'
-import { customerJoins, expectPlaying, mediaLeft, ROOM, roomMembers, watchMedia } from './support/video'
+import { customerJoins, expectPlaying, mediaLeft, ROOM, roomMembers, watchMedia, watchRoomLink } from './support/video'
 
-const server = useServer()
+// the one-to-one page's fixed room is no order: test rooms are on here, as in the demo
+const server = useServer({ video: { testRooms: true } })
 
 test.describe.configure({ mode: 'serial' })
 
@@ -125,7 +126,8 @@ test('a stream that never plays and a stray answer leave the room usable', async
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   await watchMedia(context)
-  // a member that announces a stream and answers every offer with nonsense
+  // a member that announces a stream and answers every offer with nonsense: the order's customer, by the console's ticket
+  const ticket = await server.console<{ data: { token: string; userID: string } }>(`rtc/rooms/${order.orderId}/join`, {})
   const ghost = new WebSocket(`${server.url.replace('http', 'ws')}/rtc/signal`)
   await new Promise((resolve) => ghost.on('open', resolve))
   ghost.on('message', (data) => {
@@ -136,8 +138,8 @@ test('a stream that never plays and a stray answer leave the room usable', async
         JSON.stringify({ t: 'signal', to: frame.from, streamId: 'ghost_main', kind: 'answer', data: { sdp: 'not a description' } }),
       )
   })
-  ghost.send(JSON.stringify({ t: 'login', roomId: order.orderNo, user: { userID: 'ghost', userName: 'ghost' }, token: 'local-room-token' }))
-  await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['ghost'])
+  ghost.send(JSON.stringify({ t: 'login', roomId: order.orderNo, token: ticket.data.token }))
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual([ticket.data.userID])
 
   await homeWithPosition(page, context, server)
   await cardButton(page, '进入房间').click()
@@ -153,6 +155,130 @@ test('a stream that never plays and a stray answer leave the room usable', async
   await expect.poll(() => mediaLeft(page)).toMatchObject({ openPeers: 0, liveTracks: 0, openSockets: 0 })
   expect(errors).toEqual([])
   ghost.close()
+})
+
+test('a signalling link cut mid-call comes back: both sides play each other again, the notice shows and goes', async ({
+  page,
+  context,
+  browser,
+}) => {
+  test.setTimeout(120_000)
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  await watchMedia(context)
+  await watchRoomLink(context)
+  await homeWithPosition(page, context, server)
+  await cardButton(page, '进入房间').click()
+  await expectScreen(page, ROOM)
+  await expectPlaying(page.locator('.room__local video'))
+  const customerContext = await browser.newContext({ viewport: { width: 1200, height: 900 }, isMobile: false, hasTouch: false })
+  const customer = await customerContext.newPage()
+  await customerJoins(customer, server, order.orderId)
+  await expectPlaying(remoteWindow(page))
+  await expectPlaying(customer.locator('#rtc-remote'))
+  await page.evaluate(() => window.__roomLink.start())
+
+  // the singer's socket is cut from the server side, as a lost network cuts it
+  const cutAt = Date.now()
+  expect((await server.console<{ code: number }>(`rtc/rooms/${order.orderId}/drop`, { userID: '1' })).code).toBe(200)
+  await expect.poll(() => page.evaluate(() => window.__roomLink.notices)).toContain('网络不稳定，正在重新连接…')
+  await expect(page.locator('.room__notice')).toHaveCount(0, { timeout: 10_000 })
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual(expect.arrayContaining(['1', 'customer_9000']))
+  await expectPlaying(remoteWindow(page), 10_000)
+  await expectPlaying(customer.locator('#rtc-remote'), 10_000)
+  expect(Date.now() - cutAt).toBeLessThan(15_000)
+  // the customer's window stayed on the singer's screen the whole time
+  expect(await page.evaluate(() => window.__roomLink.windowsGone)).toBe(false)
+  await page.screenshot({ path: 'test-results/screens/video/room-after-reconnect.png' })
+
+  // the customer's link is cut: the console says so and comes back
+  await customer.evaluate(() => {
+    const seen: string[] = []
+    Object.assign(window, { __states: seen })
+    new MutationObserver(() => seen.push(document.getElementById('rtc-state')?.textContent ?? '')).observe(
+      document.getElementById('rtc-state')!,
+      { childList: true, characterData: true, subtree: true },
+    )
+  })
+  expect((await server.console<{ code: number }>(`rtc/rooms/${order.orderId}/drop`, { userID: 'customer_9000' })).code).toBe(200)
+  await expect
+    .poll(() => customer.evaluate(() => (window as unknown as { __states: string[] }).__states))
+    .toContain('网络不稳定，正在重新连接…')
+  await expect(customer.locator('#rtc-state')).toContainText('已进入房间', { timeout: 10_000 })
+  await expectPlaying(customer.locator('#rtc-remote'), 10_000)
+  await expectPlaying(remoteWindow(page), 10_000)
+
+  await control(page, '挂断').click()
+  await expectScreen(page, HOME)
+  // the first socket was cut, the second closed by the hang-up; nothing is left open
+  await expect.poll(() => mediaLeft(page)).toMatchObject({ openPeers: 0, liveTracks: 0, sockets: 2, openSockets: 0 })
+  await page.waitForTimeout(1500)
+  expect((await mediaLeft(page)).sockets).toBe(2)
+  expect(errors).toEqual([])
+  await customerContext.close()
+})
+
+test('the same singer entering the room on another device puts the first one out and tells it why', async ({ page, context, browser }) => {
+  test.setTimeout(90_000)
+  await watchMedia(context)
+  await homeWithPosition(page, context, server)
+  await cardButton(page, '进入房间').click()
+  await expectScreen(page, ROOM)
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['1'])
+  const otherContext = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const other = await otherContext.newPage()
+  await watchMedia(otherContext)
+  await homeWithPosition(other, otherContext, server)
+  await cardButton(other, '进入房间').click()
+  await expectScreen(other, ROOM)
+  await expect(page.locator('.room__ended')).toContainText('你已在其他设备进入此房间')
+  await expect.poll(() => mediaLeft(page)).toMatchObject({ openPeers: 0, liveTracks: 0, openSockets: 0 })
+  await page.screenshot({ path: 'test-results/screens/video/room-replaced.png' })
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['1'])
+  await other.getByRole('button', { name: '挂断', exact: true }).click()
+  await expectScreen(other, HOME)
+  // entering again from the message brings this device back in
+  await page.getByRole('button', { name: '重新进入' }).click()
+  await expect(page.locator('.room__ended')).toHaveCount(0)
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['1'])
+  await control(page, '挂断').click()
+  await expectScreen(page, HOME)
+  await expect.poll(() => mediaLeft(page)).toMatchObject({ openPeers: 0, liveTracks: 0, openSockets: 0 })
+  await otherContext.close()
+})
+
+test('a double tap on "进入房间" with a slow credentials reply sends one request and opens one room, at its top', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000)
+  await page.setViewportSize({ width: 320, height: 568 })
+  await watchMedia(context)
+  await homeWithPosition(page, context, server)
+  let requests = 0
+  await page.route('**/singer/commonConfig/getVideoDialogueData/**', async (route) => {
+    requests++
+    await new Promise((resolve) => setTimeout(resolve, 3000))
+    await route.continue()
+  })
+  const enter = cardButton(page, '进入房间')
+  await enter.scrollIntoViewIfNeeded()
+  expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+  await enter.click()
+  await enter.click({ force: true })
+  await expectScreen(page, ROOM)
+  await expectPlaying(page.locator('.room__local video'))
+  await page.waitForTimeout(1500)
+  expect(requests).toBe(1)
+  expect(await page.locator(`[data-screen="${ROOM}"]`).count()).toBe(1)
+  expect((await mediaLeft(page)).tracks).toBe(2)
+  await expect.poll(() => roomMembers(server, order.orderId)).toEqual(['1'])
+  expect(await page.evaluate(() => window.scrollY)).toBe(0)
+  await page.screenshot({ path: 'test-results/screens/video/room-320.png' })
+  // one hang-up goes back to the home screen
+  await control(page, '挂断').click()
+  await expectScreen(page, HOME)
+  await expect.poll(() => mediaLeft(page)).toMatchObject({ openPeers: 0, liveTracks: 0, openSockets: 0 })
 })
 
 // No screen opens the two test pages: they are reached through the development server, where the test can
@@ -247,9 +373,10 @@ test.describe('the test pages', () => {
     test.setTimeout(120_000)
     const contexts = await Promise.all([0, 1].map(() => browser.newContext()))
     const pages = await Promise.all(contexts.map((c) => c.newPage()))
-    for (const page of pages) {
-      await page.goto(devUrl)
-      await expectScreen(page, 'pages/login/login')
+    // the local signalling admits each page by its singer's room token from the server
+    for (const [i, page] of pages.entries()) {
+      await signInWithPassword(page, { ...server, url: devUrl }, [demo.approved, demo.withOrders][i])
+      await expectScreen(page, HOME)
       await openScreen(page, '/pages/Index/videoDemo/MyDemo/MyDemo')
       await expect(page.getByRole('button', { name: '挂断' })).toBeDisabled()
     }
@@ -259,6 +386,8 @@ test.describe('the test pages', () => {
       await page.getByRole('button', { name: '开始通话' }).click()
       await expect(page.getByRole('button', { name: '开始通话' })).toBeDisabled()
       await expect(page.getByRole('button', { name: '挂断' })).toBeEnabled()
+      // in the room under the id its token names
+      await expect(page.locator('.call')).toHaveAttribute('data-user', /^\d+$/)
     }
     for (const page of pages) await expectPlaying(page.locator('.call__remote video'))
     expect(await seriousViolations(pages[0])).toEqual([])

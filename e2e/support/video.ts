@@ -5,6 +5,7 @@ export const ROOM = 'pages/Index/videoDemo/video-multiple-user/video-multiple-us
 
 declare global {
   interface Window {
+    __roomLink: { notices: string[]; windowsGone: boolean; start(): void }
     __media: {
       peers: RTCPeerConnection[]
       tracks: MediaStreamTrack[]
@@ -104,4 +105,22 @@ export async function customerJoins(page: Page, server: TestServer, orderId: num
   await select.selectOption(String(orderId))
   await page.getByRole('button', { name: '以顾客身份进入房间' }).click()
   await expect(page.locator('#rtc-state')).toContainText('已进入房间')
+}
+
+/** Records the room's link notices and whether the remote windows ever went, from `start()` on. */
+export async function watchRoomLink(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const link: Window['__roomLink'] = {
+      notices: [],
+      windowsGone: false,
+      start() {
+        new MutationObserver(() => {
+          const notice = document.querySelector('.room__notice')?.textContent?.trim()
+          if (notice && link.notices.at(-1) !== notice) link.notices.push(notice)
+          if (document.querySelectorAll('.room__remote').length === 0) link.windowsGone = true
+        }).observe(document.body, { childList: true, subtree: true, characterData: true })
+      },
+    }
+    window.__roomLink = link
+  })
 }

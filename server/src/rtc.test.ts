@@ -64,6 +64,12 @@ async function member(roomId: string, userID: string, credentials: Record<string
 
 const of = (client: Client, t: string) => client.frames.filter((f) => f.t === t)
 
+async function credentialsOf(phone: string) {
+  const who = await signIn(server.app, phone)
+  const reply = await post(server.app, `/api/singer/commonConfig/getVideoDialogueData/${who.id}`, undefined, who.token)
+  return { id: who.id, token: reply.data.videoToken as string }
+}
+
 /** An online order of the first demo singer, placed on the console. */
 async function onlineOrder(app = server.app): Promise<{ orderNo: string; customerId: number; orderId: number }> {
   const placed = await post(app, '/console/api/orders', { phone: '13800000001', placeType: 1, levelId: 1, quantity: 1, predictStartTime: '2030-01-01 20:00' })
@@ -241,6 +247,20 @@ describe('who enters a room', () => {
     } finally {
       await off.started.close()
     }
+  })
+})
+
+describe('the console cutting a link', () => {
+  it('should end a member\'s socket as a lost network would, and the others hear she left', async () => {
+    const order = await onlineOrder()
+    const singer = await member(order.orderNo, '1', { token: (await credentialsOf('13800000001')).token })
+    const customer = await member(order.orderNo, `customer_${order.customerId}`)
+    const cut = await post(server.app, `/console/api/rtc/rooms/${order.orderId}/drop`, { userID: '1' })
+    expect(cut.code).toBe(200)
+    expect(await singer.closed).toBe(1006)
+    await until(() => of(customer, 'users').some((f) => f.update === 'DELETE'))
+    expect((await post(server.app, `/console/api/rtc/rooms/${order.orderId}/drop`, { userID: '1' })).code).toBe(404)
+    customer.socket.close()
   })
 })
 

@@ -136,6 +136,14 @@ export class RtcRooms {
     return 'ok'
   }
 
+  /** Ends a member's link as a dropped network would (the operator's way to try a reconnection). */
+  drop(roomId: string, userID: string): boolean {
+    const member = this.rooms.get(roomId)?.get(userID)
+    if (!member) return false
+    member.socket.terminate()
+    return true
+  }
+
   leave(member: Member): void {
     const room = this.rooms.get(member.roomId)
     if (room?.get(member.user.userID) !== member) return

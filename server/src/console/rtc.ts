@@ -33,6 +33,28 @@ const routes: FastifyPluginAsync = async (app) => {
     return ok(app.rtc.members(order.orderNo))
   })
 
+  // a member's link cut as a lost network would cut it, to try how the call comes back
+  app.post<{ Params: { id: string }; Body: { userID: string } }>(
+    '/rtc/rooms/:id/drop',
+    {
+      schema: {
+        ...idParams,
+        body: {
+          type: 'object',
+          required: ['userID'],
+          additionalProperties: false,
+          properties: { userID: { type: 'string', pattern: '^[\\w.\\-~@]{1,64}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const order = store.orders.find(Number(request.params.id))
+      if (!order) return fail(404, '订单不存在')
+      if (!app.rtc.drop(order.orderNo, request.body.userID)) return fail(404, '此人不在房间内')
+      return ok(null, '已断开')
+    },
+  )
+
   // the customer's side: what the page needs to log in to the order's room as its customer
   app.post<{ Params: { id: string } }>('/rtc/rooms/:id/join', { schema: idParams }, async (request) => {
     const order = store.orders.find(Number(request.params.id))
