@@ -23,7 +23,32 @@ const scores = (runs: LighthouseRun[]) => runs.map((run) => run.score).join(', '
 
 // One line per figure; budgets are read from these lines (ratios against the floor page of the same run),
 // never checked by a timed test.
+const MEDIA_FLAGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+]
+
+/** The video room's figures, on a server of their own so the room's order shows on no other figure's home screen. */
+async function videoLine(): Promise<string> {
+  const media = await launch(MEDIA_FLAGS)
+  const roomServer = await startBenchServer()
+  const figures = await roomFirstFrame(media, roomServer.url, DEMO_PHONE).finally(() => Promise.all([media.close(), roomServer.close()]))
+  const room = roomChunkSizes(join(import.meta.dirname, '../dist/app/assets'))
+  return (
+    `video room, "进入房间" to the first remote frame (local engine, median of 3): ${figures.firstFrame.toFixed(0)} ms; ` +
+    `signalling cut by the server to the first remote frame again (median of 3): ${figures.reconnect.toFixed(0)} ms; ` +
+    `room chunk (gzip) ${kb(room.room)} + engine and local engine ${kb(room.engine)}, beside the SDK's ${kb(room.sdk)}`
+  )
+}
+
 async function main() {
+  // `npm run bench -- video`: the video room's line alone
+  if (process.argv.includes('video')) {
+    console.log(await videoLine())
+    return
+  }
   const server = await startBenchServer()
   const floor = await startFloorServer()
   const lines: string[] = []
@@ -50,21 +75,7 @@ async function main() {
       `order list, appending 10 to 500 orders (scripting, median of 5): ${append.append.toFixed(1)} ms (budget 16 ms); reload of 500: ${append.reload.toFixed(1)} ms`,
     )
     await browser.close()
-    const media = await launch([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      '--autoplay-policy=no-user-gesture-required',
-    ])
-    // a server of its own, so the room's order shows on no other figure's home screen
-    const roomServer = await startBenchServer()
-    const firstFrame = await roomFirstFrame(media, roomServer.url, DEMO_PHONE).finally(() =>
-      Promise.all([media.close(), roomServer.close()]),
-    )
-    const room = roomChunkSizes(join(import.meta.dirname, '../dist/app/assets'))
-    lines.push(
-      `video room, "进入房间" to the first remote frame (local engine, median of 3): ${firstFrame.toFixed(0)} ms; room chunk (gzip) ${kb(room.room)} + engine and local engine ${kb(room.engine)}, beside the SDK's ${kb(room.sdk)}`,
-    )
+    lines.push(await videoLine())
 
     const assets = join(import.meta.dirname, '../dist/app/assets')
     const chunks = readdirSync(assets)

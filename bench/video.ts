@@ -25,6 +25,19 @@ const TIMING = `
     video.dataset.timed = 'yes';
     video.requestVideoFrameCallback((now) => { if (!window.__firstFrame) window.__firstFrame = now; });
   }).observe(document, { childList: true, subtree: true });
+  // the first frame of the customer's picture from a stream other than the one shown now, on the epoch clock
+  window.__watchAgain = () => {
+    window.__again = 0;
+    const shown = document.querySelector('.room__remote video');
+    const before = shown ? shown.srcObject : null;
+    const check = () => {
+      const video = document.querySelector('.room__remote video');
+      if (video && video.srcObject && video.srcObject !== before)
+        video.requestVideoFrameCallback((now) => { window.__again = performance.timeOrigin + now; });
+      else requestAnimationFrame(check);
+    };
+    check();
+  };
 `
 
 async function post(origin: string, path: string, body?: unknown) {
@@ -54,6 +67,11 @@ async function runningOnlineOrder(origin: string, phone: string): Promise<{ orde
   return placed.data
 }
 
+/** The singer's room member id: the user id the room screen's address names. */
+async function singerId(page: Page): Promise<string> {
+  return new URL(page.url()).searchParams.get('userID') ?? ''
+}
+
 async function signIn(page: Page, origin: string, phone: string) {
   await page.goto(origin)
   await page.getByRole('tab', { name: '密码登录' }).click()
@@ -64,11 +82,22 @@ async function signIn(page: Page, origin: string, phone: string) {
   await page.getByRole('button', { name: '进入房间', exact: true }).waitFor()
 }
 
+export interface RoomFigures {
+  /** "进入房间" to the first remote frame */
+  firstFrame: number
+  /** the singer's signalling cut by the server to the first remote frame again */
+  reconnect: number
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
 /**
  * Local engine: the customer waits in the room (the console, fake camera); the singer taps "进入房间" on the
- * home card. Time from the tap to the first frame of the customer's picture, median of a few entries, in ms.
+ * home card. Time from the tap to the first frame of the customer's picture, median of a few entries; then,
+ * in the room, the singer's signalling cut from the server side and the time to the customer's picture again,
+ * median of as many cuts; in ms.
  */
-export async function roomFirstFrame(browser: Browser, origin: string, phone: string): Promise<number> {
+export async function roomFirstFrame(browser: Browser, origin: string, phone: string): Promise<RoomFigures> {
   const order = await runningOnlineOrder(origin, phone)
   const customer = await browser.newContext({ viewport: { width: 1200, height: 900 } })
   const singer = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -93,8 +122,22 @@ export async function roomFirstFrame(browser: Browser, origin: string, phone: st
       await page.getByRole('button', { name: '挂断', exact: true }).click()
       await page.getByRole('button', { name: '进入房间', exact: true }).waitFor()
     }
-    times.sort((a, b) => a - b)
-    return times[Math.floor(times.length / 2)]
+    await page.evaluate(() => Object.assign(globalThis, { __tapped: 0, __firstFrame: 0 }))
+    await page.getByRole('button', { name: '进入房间', exact: true }).click()
+    await page.waitForFunction(() => (globalThis as unknown as Timing).__firstFrame > 0, undefined, { timeout: 30_000 })
+    const cuts: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      await page.evaluate(() => (globalThis as unknown as { __watchAgain(): void }).__watchAgain())
+      const cutAt = Date.now()
+      const cut = await post(origin, `/console/api/rtc/rooms/${order.orderId}/drop`, { userID: await singerId(page) })
+      if (cut.code !== 200) throw new Error(`link not cut: ${cut.msg}`)
+      await page.waitForFunction(() => (globalThis as unknown as { __again: number }).__again > 0, undefined, { timeout: 30_000 })
+      cuts.push((await page.evaluate(() => (globalThis as unknown as { __again: number }).__again)) - cutAt)
+      // the notice gone: the call is whole again before the next cut
+      await page.locator('.room__notice').waitFor({ state: 'detached' })
+    }
+    await page.getByRole('button', { name: '挂断', exact: true }).click()
+    return { firstFrame: median(times), reconnect: median(cuts) }
   } finally {
     await singer.close()
     await customer.close()
