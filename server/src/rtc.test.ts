@@ -55,7 +55,12 @@ const until = async (check: () => boolean) => {
   expect(check()).toBe(true)
 }
 
-async function member(roomId: string, userID: string, credentials: Record<string, unknown> = { token: tokenOf(userID) }, to = url): Promise<Client> {
+async function member(
+  roomId: string,
+  userID: string,
+  credentials: Record<string, unknown> = { token: tokenOf(userID) },
+  to = url,
+): Promise<Client> {
   const client = await connect(to)
   client.send({ t: 'login', roomId, user: { userID, userName: userID }, ...credentials })
   await until(() => client.frames.some((f) => f.t === 'login'))
@@ -72,7 +77,13 @@ async function credentialsOf(phone: string) {
 
 /** An online order of the first demo singer, placed on the console. */
 async function onlineOrder(app = server.app): Promise<{ orderNo: string; customerId: number; orderId: number }> {
-  const placed = await post(app, '/console/api/orders', { phone: '13800000001', placeType: 1, levelId: 1, quantity: 1, predictStartTime: '2030-01-01 20:00' })
+  const placed = await post(app, '/console/api/orders', {
+    phone: '13800000001',
+    placeType: 1,
+    levelId: 1,
+    quantity: 1,
+    predictStartTime: '2030-01-01 20:00',
+  })
   expect(placed.code).toBe(200)
   return placed.data
 }
@@ -82,7 +93,10 @@ describe('local video signalling', () => {
     ['no token', () => ({})],
     ['a wrong token', () => ({ token: 'guess' })],
     ['a wrong app sign', () => ({ appSign: 'b'.repeat(64) })],
-    ['a token signed with another secret', () => ({ token: issueRoomToken('x'.repeat(32), { userID: '1', userName: '1', expires: Date.now() + HOUR }) })],
+    [
+      'a token signed with another secret',
+      () => ({ token: issueRoomToken('x'.repeat(32), { userID: '1', userName: '1', expires: Date.now() + HOUR }) }),
+    ],
     ['an expired token', () => ({ token: tokenOf('1', undefined, Date.now() - 1) })],
     [
       'a token whose claim was rewritten',
@@ -204,11 +218,11 @@ describe('who enters a room', () => {
   })
 
   it.each([
-    ['the order\'s singer with her own token', () => ({ token: singer }), 'order', true],
-    ['the order\'s customer with the console\'s ticket', () => ({ token: tokenOf(`customer_${order.customerId}`) }), 'order', true],
+    ["the order's singer with her own token", () => ({ token: singer }), 'order', true],
+    ["the order's customer with the console's ticket", () => ({ token: tokenOf(`customer_${order.customerId}`) }), 'order', true],
     ['no token', () => ({}), 'order', false],
     ['another singer with her own token', () => ({ token: otherSinger }), 'order', false],
-    ['another singer naming the order\'s singer', () => ({ token: otherSinger, user: { userID: '1' } }), 'order', false],
+    ["another singer naming the order's singer", () => ({ token: otherSinger, user: { userID: '1' } }), 'order', false],
     ['the singer naming another user id', () => ({ token: singer, user: { userID: '5' } }), 'order', false],
     ['a customer ticket of another customer', () => ({ token: tokenOf(`customer_${order.customerId + 1}`) }), 'order', false],
     ['a singer in a room that is no order (test rooms on)', () => ({ token: otherSinger }), 'NOT-AN-ORDER', true],
@@ -251,7 +265,7 @@ describe('who enters a room', () => {
 })
 
 describe('the console cutting a link', () => {
-  it('should end a member\'s socket as a lost network would, and the others hear she left', async () => {
+  it("should end a member's socket as a lost network would, and the others hear she left", async () => {
     const order = await onlineOrder()
     const singer = await member(order.orderNo, '1', { token: (await credentialsOf('13800000001')).token })
     const customer = await member(order.orderNo, `customer_${order.customerId}`)
@@ -267,7 +281,7 @@ describe('the console cutting a link', () => {
 describe('bounds of the signalling', () => {
   it.each([
     ['rooms per user', { roomsPerUser: 2, sockets: 10 }, RTC_CLOSE.tooManyRooms],
-    ['sockets per user (the push channel\'s cap)', { roomsPerUser: 10, sockets: 2 }, RTC_CLOSE.tooManySockets],
+    ["sockets per user (the push channel's cap)", { roomsPerUser: 10, sockets: 2 }, RTC_CLOSE.tooManySockets],
   ])('should close the socket past the %s with a code of its own', async (_label, limits, code) => {
     const bounded = await listen(true, limits)
     try {

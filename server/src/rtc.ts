@@ -245,7 +245,12 @@ export const rtcRoutes: FastifyPluginAsync = async (app) => {
         const claim = readRoomToken(app.video.tokenSecret, message.token, now)
         if (!claim || (message.userID !== null && message.userID !== claim.userID)) return refuse(RTC_CLOSE.unauthorized, 'unauthorized')
         if (!admitted(app, message.roomId, claim.userID)) return refuse(RTC_CLOSE.notInRoom, 'not in this room')
-        const candidate: Member = { roomId: message.roomId, user: { userID: claim.userID, userName: claim.userName }, socket, streams: new Set() }
+        const candidate: Member = {
+          roomId: message.roomId,
+          user: { userID: claim.userID, userName: claim.userName },
+          socket,
+          streams: new Set(),
+        }
         const placed = app.rtc.join(candidate, { socketsPerUser: app.limits.pushSocketsPerUser, roomsPerUser: app.video.roomsPerUser })
         if (placed === 'rooms') return refuse(RTC_CLOSE.tooManyRooms, 'too many rooms')
         if (placed === 'sockets') return refuse(RTC_CLOSE.tooManySockets, 'too many sockets')

@@ -76,7 +76,7 @@ describe('one-to-one call page', () => {
   })
 
   describe('admission from the server', () => {
-    it('should log in under the signed-in singer\'s id with her room token, once however quick the second tap', async () => {
+    it("should log in under the signed-in singer's id with her room token, once however quick the second tap", async () => {
       let admit: (value: { userID: string; token: string } | null) => void = () => {}
       const admission = vi.fn(() => new Promise<{ userID: string; token: string } | null>((r) => (admit = r)))
       const { call, calls } = setup(admission)

@@ -222,7 +222,14 @@ describe('local engine, a dropped link', () => {
     await s.login()
     await s.engine.startPreview()
     s.engine.startPublishingStream('singer_main')
-    s.receive({ t: 'users', update: 'ADD', users: [{ userID: 'customer', userName: '' }, { userID: 'friend', userName: '' }] })
+    s.receive({
+      t: 'users',
+      update: 'ADD',
+      users: [
+        { userID: 'customer', userName: '' },
+        { userID: 'friend', userName: '' },
+      ],
+    })
     s.receive({ t: 'streams', update: 'ADD', streams: [{ streamID: 'c_main', user: { userID: 'customer', userName: '' } }] })
     await s.engine.startPlayingStream('c_main')
     s.receive({ t: 'signal', from: 'customer', streamId: 'singer_main', kind: 'offer', data: { sdp: 'o' } })
