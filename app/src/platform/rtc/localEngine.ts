@@ -282,6 +282,7 @@ export class LocalEngine implements RtcEngine {
     clearTimeout(this.giveUpTimer)
     this.retryTimer = this.giveUpTimer = undefined
     this.session = null
+    this.admitted = false
     this.closeSocket()
     this.emit('roomStateChanged', this.roomID, reason)
   }

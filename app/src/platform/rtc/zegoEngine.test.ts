@@ -83,6 +83,23 @@ describe('service engine at the SDK boundary', () => {
     expect(seen).toEqual([['N1', 'ADD', [{ streamID: 's', user: { userID: 'c', userName: '' } }]]])
   })
 
+  it('should pass on the SDK\'s own reconnection and kick-out, and nothing else of its room states', () => {
+    const { sdk, calls } = fakeSdk()
+    const engine = createZegoEngine({ appID: 1, scenario: 'General' }, 's', sdk as never)
+    const seen: unknown[] = []
+    engine.on('roomStateChanged', (...args) => seen.push(args))
+    expect(calls[0][1]).toBe('roomStateChanged')
+    const handler = calls[0][2] as (...a: unknown[]) => void
+    for (const reason of ['LOGINING', 'LOGINED', 'RECONNECTING', 'RECONNECTED', 'LOGOUT', 'RECONNECT_FAILED', 'KICKOUT'])
+      handler('N1', reason, 0, '')
+    expect(seen).toEqual([
+      ['N1', 'RECONNECTING'],
+      ['N1', 'RECONNECTED'],
+      ['N1', 'RECONNECT_FAILED'],
+      ['N1', 'KICKOUT'],
+    ])
+  })
+
   it.each([[''], ['local'], ['12.5']])('should refuse to make an engine for the app id %j', (appID) => {
     expect(() => createZegoEngine({ appID, scenario: 'General' }, 's', fakeSdk().sdk as never)).toThrow()
   })
