@@ -83,7 +83,7 @@ describe('service engine at the SDK boundary', () => {
     expect(seen).toEqual([['N1', 'ADD', [{ streamID: 's', user: { userID: 'c', userName: '' } }]]])
   })
 
-  it('should pass on the SDK\'s own reconnection and kick-out, and nothing else of its room states', () => {
+  it("should pass on the SDK's own reconnection and kick-out, and nothing else of its room states", () => {
     const { sdk, calls } = fakeSdk()
     const engine = createZegoEngine({ appID: 1, scenario: 'General' }, 's', sdk as never)
     const seen: unknown[] = []
