@@ -96,8 +96,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({
     logger: opts.logger ? { level: opts.logLevel ?? 'info', serializers: logSerializers } : false,
-    // a number where text is expected is a malformed request, not something to convert
-    ajv: { customOptions: { coerceTypes: false } },
+    // a number where text is expected is a malformed request, not something to convert; multipleOf
+    // allows binary rounding (0.29 is a whole number of 0.01s)
+    ajv: { customOptions: { coerceTypes: false, multipleOfPrecision: 6 } },
   })
   const limits: Limits = { ...settings().limits, ...opts.limits }
   app.decorate('store', store)
