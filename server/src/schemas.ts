@@ -46,17 +46,17 @@ export const priceText = { type: 'string', pattern: '^(?=.*[1-9])\\d{1,5}(\\.\\d
  * the app holds for one never set, so it is allowed here and the routes read it as "none".
  */
 export const price = {
-  anyOf: [
-    yuan(0.01, MAX_PRICE),
-    { type: 'number', const: 0 },
-    priceText,
-    { type: 'string', pattern: '^0{1,5}(\\.0{1,2})?$' },
-  ],
+  anyOf: [yuan(0.01, MAX_PRICE), { type: 'number', const: 0 }, priceText, { type: 'string', pattern: '^0{1,5}(\\.0{1,2})?$' }],
 } as const
 
 /** A form's number: from 0 to `max` as a number, or short text; whether it is whole and in its range is the route's rule. */
 export const wholeOrText = (max: number) =>
-  ({ anyOf: [{ type: 'number', minimum: 0, maximum: max }, { type: 'string', maxLength: 16 }] }) as const
+  ({
+    anyOf: [
+      { type: 'number', minimum: 0, maximum: max },
+      { type: 'string', maxLength: 16 },
+    ],
+  }) as const
 
 /** The paging fields of every paged request. */
 export const pageFields = {
