@@ -72,7 +72,10 @@ export function ownUploadPath(
   return upload !== undefined && upload.ownerId === userId && upload.kind === kind ? `/upload/${name}` : null
 }
 
-export type StoreResult = { ok: true; name: string; type: FileType; size: number } | { ok: false; reason: 'tooLarge' | 'notAllowed' }
+export type StoreResult =
+  | { ok: true; name: string; type: FileType; size: number }
+  // broken: the request's body ended or stopped parsing before the file did
+  | { ok: false; reason: 'tooLarge' | 'notAllowed' | 'broken' }
 
 async function readHead(file: string, length = 64): Promise<Buffer> {
   const handle = await open(file, 'r')
@@ -88,7 +91,7 @@ async function readHead(file: string, length = 64): Promise<Buffer> {
 /**
  * Writes an incoming file into uploadsDir under a generated name when it is of an allowed kind and within
  * that kind's size (`maxBytes`). `truncated` is set by the multipart parser when the file went over the
- * largest size allowed.
+ * largest size allowed. Nothing stays on disk unless the answer is ok.
  */
 export async function storeUpload(
   source: Readable & { truncated?: boolean },
@@ -98,8 +101,18 @@ export async function storeUpload(
 ): Promise<StoreResult> {
   // a dot name: never served while it is incomplete
   const incoming = path.join(uploadsDir, `.incoming-${randomBytes(8).toString('hex')}`)
+  const sink = createWriteStream(incoming)
+  // whichever side failed first: a body that ended early or stopped parsing, or our disk
+  let failed: 'body' | 'disk' | null = source.errored ? 'body' : null
+  source.once('error', () => (failed ??= 'body'))
+  sink.once('error', () => (failed ??= 'disk'))
   try {
-    await pipeline(source, createWriteStream(incoming))
+    try {
+      await pipeline(source, sink)
+    } catch (err) {
+      if (failed === 'body') return { ok: false, reason: 'broken' }
+      throw err
+    }
     if (source.truncated) return { ok: false, reason: 'tooLarge' }
     const type = detectFileType(await readHead(incoming))
     if (!type || !allowed.includes(type.kind)) return { ok: false, reason: 'notAllowed' }

@@ -1,7 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, samplePng, signIn, startTestServer, upload, type TestServer } from '../testkit'
+import { get, multipart, post, samplePng, signIn, startTestServer, upload, type TestServer } from '../testkit'
 import { IMAGE_LIMIT } from './common'
 
 let server: TestServer
@@ -201,6 +201,52 @@ describe('uploads', () => {
     ])
     expect(reply.code).toBe(200)
     expect(storedFiles().length).toBe(before + 1)
+  })
+})
+
+describe('a broken upload body', () => {
+  let broken: TestServer
+  let token: string
+  // the central error handler is where failures are logged: it must never see these bodies
+  const handled: Error[] = []
+  beforeAll(async () => {
+    broken = await startTestServer()
+    broken.app.addHook('onError', async (_request, _reply, error) => {
+      handled.push(error)
+    })
+    token = (await signIn(broken.app)).token
+  })
+  afterAll(() => broken.close())
+
+  const brokenFiles = () => readdirSync(path.join(broken.dataDir, 'uploads')).sort()
+  const whole = multipart([{ name: 'file', filename: 'a.png', content: Buffer.concat([samplePng(), Buffer.alloc(4096)]) }])
+  const send = (payload: Buffer, headers = whole.headers) =>
+    broken.app.inject({ method: 'POST', url: UPLOAD_IMAGE, payload, headers: { ...headers, authorization: token } })
+
+  it.each([
+    ['cut inside the file', whole.payload.subarray(0, whole.payload.length - 100), whole.headers],
+    ['cut inside the closing boundary', whole.payload.subarray(0, whole.payload.length - 10), whole.headers],
+    ['cut inside the part header', whole.payload.subarray(0, 60), whole.headers],
+    ['that is no multipart at all', Buffer.from('hello there'), whole.headers],
+    ['without a boundary in its type', whole.payload, { 'content-type': 'multipart/form-data' }],
+    ['under another boundary', whole.payload, { 'content-type': 'multipart/form-data; boundary=other' }],
+  ])('should answer a body %s with 参数错误, keep nothing and log nothing', async (_case, payload, headers) => {
+    const before = brokenFiles()
+    const res = await send(payload, headers)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '参数错误', data: null })
+    expect(brokenFiles()).toEqual(before)
+    expect(handled).toEqual([])
+  })
+
+  it('should still take the whole body on the same server', async () => {
+    expect((await send(whole.payload)).json().code).toBe(200)
+  })
+
+  it('should answer our own disk failing as the server’s fault', async () => {
+    rmSync(path.join(broken.dataDir, 'uploads'), { recursive: true })
+    expect((await send(whole.payload)).json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(handled).toHaveLength(1)
   })
 })
 

@@ -1,3 +1,4 @@
+import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
 import { SINGER_MODULE } from '../content/moduleInfo'
@@ -17,6 +18,14 @@ export const FILE_LIMIT = DEFAULT_LIMITS.videoMaxMb * MB
 export function uploadLimits(limits: { imageMaxMb: number; videoMaxMb: number }): Record<UploadKind, number> {
   return { image: Math.floor(limits.imageMaxMb * MB), video: Math.floor(limits.videoMaxMb * MB) }
 }
+
+const refusal = {
+  tooLarge: fail(413, '文件过大'),
+  notAllowed: fail(415, '文件类型不支持'),
+  broken: fail(400, BAD_REQUEST),
+} as const
+
+const hasStatus = (err: unknown) => typeof (err as { statusCode?: unknown } | null)?.statusCode === 'number'
 
 const keyParam = (name: string) => ({
   type: 'object',
@@ -52,13 +61,20 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
   async function upload(request: FastifyRequest, allowed: readonly UploadKind[]) {
     if (!request.isMultipart()) return fail(400, BAD_REQUEST)
     const limit = Math.max(...allowed.map((kind) => maxBytes[kind]))
-    const part = await request.file({ limits: { fileSize: limit }, throwFileSizeLimit: false })
+    let part: MultipartFile | undefined
+    try {
+      part = await request.file({ limits: { fileSize: limit }, throwFileSizeLimit: false })
+    } catch (err) {
+      // a body that does not parse or ends early is a bad request; the parser's own limits keep their answers
+      if (hasStatus(err)) throw err
+      return fail(400, BAD_REQUEST)
+    }
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
       return fail(400, '请选择要上传的文件')
     }
     const stored = await storeUpload(part.file, app.uploadsDir, allowed, maxBytes)
-    if (!stored.ok) return stored.reason === 'tooLarge' ? fail(413, '文件过大') : fail(415, '文件类型不支持')
+    if (!stored.ok) return refusal[stored.reason]
     const { name, type, size } = stored
     store.uploads.record({ name, ownerId: request.userId, kind: type.kind, mime: type.mime, size }, Date.now())
     const filePath = `/upload/${name}`
