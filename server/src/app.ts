@@ -9,6 +9,7 @@ import consoleRoutes from './console/index'
 import { sessionIdleMs } from './auth'
 import { createStore, openDatabase, type Store } from './db/index'
 import { seed } from './db/seed'
+import { sweepUploads, uploadSweeper, type UploadSweeper } from './files'
 import { createGuards, type Guards } from './guards'
 import { logSerializers } from './log'
 import { navigationPage } from './standins/navigation'
@@ -27,6 +28,7 @@ declare module 'fastify' {
     video: VideoSettings
     limits: Limits
     guards: Guards
+    uploadSweeper: UploadSweeper
   }
 }
 
@@ -108,7 +110,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('push', new PushHub({ maxPerUser: limits.pushSocketsPerUser, pingMs: limits.pushPingSeconds * 1000 }))
   app.decorate('rtc', new RtcRooms(() => app.video))
   app.decorateRequest('userId', 0)
+  // uploads no record names go after a day; the sweeps start with the server and end before the store closes
+  const sweeper = uploadSweeper(() =>
+    sweepUploads(store.uploads, uploadsDir, Date.now()).catch((err: unknown) => app.log.error({ err }, 'upload sweep failed')),
+  )
+  app.decorate('uploadSweeper', sweeper)
+  app.addHook('onReady', async () => sweeper.start())
   app.addHook('onClose', async () => {
+    await sweeper.stop()
     db.close()
   })
   store.sessions.removeExpired(Date.now(), sessionIdleMs(app))

@@ -29,6 +29,10 @@ export interface Limits {
   pushPingSeconds: number
   imageMaxMb: number
   videoMaxMb: number
+  /** files one singer may upload in a China day */
+  uploadsPerDay: number
+  /** megabytes one singer may upload in a China day */
+  uploadMbPerDay: number
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -44,6 +48,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   pushPingSeconds: 30,
   imageMaxMb: 10,
   videoMaxMb: 100,
+  uploadsPerDay: 200,
+  uploadMbPerDay: 1024,
 }
 
 /** The environment name of each limit. */
@@ -60,6 +66,8 @@ export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
   pushPingSeconds: 'PUSH_PING_SECONDS',
   imageMaxMb: 'UPLOAD_IMAGE_MAX_MB',
   videoMaxMb: 'UPLOAD_VIDEO_MAX_MB',
+  uploadsPerDay: 'UPLOADS_PER_DAY',
+  uploadMbPerDay: 'UPLOAD_MB_PER_DAY',
 }
 
 function loadLimits(env: NodeJS.ProcessEnv): Limits {

@@ -8,6 +8,7 @@ import { BAD_REQUEST, fail, ok } from '../reply'
 import { optionalBody, text } from '../schemas'
 import { DEFAULT_LIMITS } from '../settings'
 import { reverseGeocode } from '../standins/geocode'
+import { chinaDayStart } from '../time'
 
 const MB = 1024 * 1024
 /** the default sizes; the settings UPLOAD_IMAGE_MAX_MB and UPLOAD_VIDEO_MAX_MB change them */
@@ -24,6 +25,8 @@ const refusal = {
   notAllowed: fail(415, '文件类型不支持'),
   broken: fail(400, BAD_REQUEST),
 } as const
+
+export const QUOTA_REFUSAL = fail(429, '今日上传已达上限，请明天再试')
 
 const hasStatus = (err: unknown) => typeof (err as { statusCode?: unknown } | null)?.statusCode === 'number'
 
@@ -58,8 +61,17 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
 
   const maxBytes = uploadLimits(app.limits)
 
+  const dailyBytes = app.limits.uploadMbPerDay * MB
+  /** True when one more file of `size` bytes (0: any file) would take the singer past today's quota. */
+  function overQuota(userId: number, size: number): boolean {
+    const today = store.uploads.storedSince(userId, chinaDayStart(Date.now()))
+    return today.count + 1 > app.limits.uploadsPerDay || today.bytes + Math.max(size, 1) > dailyBytes
+  }
+
   async function upload(request: FastifyRequest, allowed: readonly UploadKind[]) {
     if (!request.isMultipart()) return fail(400, BAD_REQUEST)
+    // before any byte is written
+    if (overQuota(request.userId, 0)) return QUOTA_REFUSAL
     const limit = Math.max(...allowed.map((kind) => maxBytes[kind]))
     let part: MultipartFile | undefined
     try {
@@ -76,6 +88,11 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     const stored = await storeUpload(part.file, app.uploadsDir, allowed, maxBytes)
     if (!stored.ok) return refusal[stored.reason]
     const { name, type, size } = stored
+    // counted again with the file in hand and recorded in the same step, so uploads at once stay within it
+    if (overQuota(request.userId, size)) {
+      await removeUpload(app.uploadsDir, name)
+      return QUOTA_REFUSAL
+    }
     store.uploads.record({ name, ownerId: request.userId, kind: type.kind, mime: type.mime, size }, Date.now())
     const filePath = `/upload/${name}`
     const httpUrl = `${request.protocol}://${request.host}${filePath}`
