@@ -18,7 +18,7 @@ import { PushHub, pushRoutes } from './push'
 import { RtcRooms, rtcRoutes } from './rtc'
 import apiRoutes from './routes/index'
 import { uploadLimits } from './routes/common'
-import { cacheHeaders, consoleHosts, pageScriptHashes, registerHeaders, UPLOAD_CSP } from './security'
+import { cacheHeaders, hostNames, pageScriptHashes, registerHeaders, UPLOAD_CSP } from './security'
 import { DEFAULT_APP_DIR, DEFAULT_PUBLIC_DIR, loadSettings, type Limits, type Settings } from './settings'
 
 declare module 'fastify' {
@@ -55,6 +55,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** the address the server listens on, for the console's Host names; default the HOST setting */
   host?: string
+  /** Host names the API answers besides IP literals, localhost and `host`; default the API_HOSTS setting */
+  apiHosts?: string[]
   /** the key the console asks for (when it listens beyond loopback); none by default */
   consoleKey?: string | null
 }
@@ -112,7 +114,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorateRequest('userId', 0)
   // uploads no record names go after a day; the sweeps start with the server and end before the store closes
   const sweeper = uploadSweeper(() =>
-    sweepUploads(store.uploads, uploadsDir, Date.now()).catch((err: unknown) => app.log.error({ err }, 'upload sweep failed')),
+    sweepUploads(store.uploads, uploadsDir, Date.now()).catch((err: unknown) => {
+      app.log.error({ err }, 'upload sweep failed')
+      return []
+    }),
   )
   app.decorate('uploadSweeper', sweeper)
   app.addHook('onReady', async () => sweeper.start())
@@ -129,6 +134,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // counters only where a route asks for one (code requests, failed sign-ins)
   await app.register(rateLimit, { global: false, cache: 20_000 })
   app.decorate('guards', createGuards(app, limits))
+
+  // API replies hold phone and card numbers: no browser or proxy keeps them
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiPath(pathOf(request))) reply.header('cache-control', 'no-store')
+    return payload
+  })
 
   // requests without a body may still say application/json
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -172,9 +183,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(pushRoutes)
   await app.register(rtcRoutes)
-  await app.register(apiRoutes, { prefix: '/api' })
+  await app.register(apiRoutes, { prefix: '/api', hosts: hostNames(opts.host ?? settings().host, opts.apiHosts ?? settings().apiHosts) })
   await app.register(consoleRoutes, {
-    hosts: consoleHosts(opts.host ?? settings().host, settings().consoleHosts),
+    hosts: hostNames(opts.host ?? settings().host, settings().consoleHosts),
     key: opts.consoleKey ?? null,
   })
   await app.register(navigationPage)

@@ -172,10 +172,10 @@ export async function sweepUploads(uploads: SweptUploads, uploadsDir: string, no
 }
 
 /** Runs `sweep` now and every `everyMs`, one run at a time, until stopped. */
-export function uploadSweeper(sweep: () => Promise<unknown>, everyMs = UPLOAD_SWEEP_MS) {
+export function uploadSweeper<T>(sweep: () => Promise<T>, everyMs = UPLOAD_SWEEP_MS) {
   let timer: ReturnType<typeof setInterval> | null = null
-  let running: Promise<unknown> | null = null
-  const run = (): Promise<unknown> => {
+  let running: Promise<T> | null = null
+  const run = (): Promise<T> => {
     running ??= sweep().finally(() => {
       running = null
     })
@@ -200,4 +200,4 @@ export function uploadSweeper(sweep: () => Promise<unknown>, everyMs = UPLOAD_SW
   }
 }
 
-export type UploadSweeper = ReturnType<typeof uploadSweeper>
+export type UploadSweeper = ReturnType<typeof uploadSweeper<string[]>>

@@ -117,6 +117,8 @@ export interface Settings {
   consoleKey: string
   /** Host names the console answers besides 127.0.0.1, localhost and HOST */
   consoleHosts: string[]
+  /** Host names the API answers besides IP literals, localhost and HOST */
+  apiHosts: string[]
   limits: Limits
 }
 
@@ -157,6 +159,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contentOrigins: originList(env.CONTENT_ORIGINS, 'CONTENT_ORIGINS'),
     consoleKey: env.CONSOLE_KEY ?? '',
     consoleHosts: (env.CONSOLE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
+    apiHosts: (env.API_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     limits: loadLimits(env),
   }
 }
