@@ -26,7 +26,7 @@ const refusal = {
   broken: fail(400, BAD_REQUEST),
 } as const
 
-export const QUOTA_REFUSAL = fail(429, '今日上传已达上限，请明天再试')
+const QUOTA_REFUSAL = fail(429, '今日上传已达上限，请明天再试')
 
 const hasStatus = (err: unknown) => typeof (err as { statusCode?: unknown } | null)?.statusCode === 'number'
 
