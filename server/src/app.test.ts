@@ -10,7 +10,7 @@ let server: TestServer
 const INDEX = '<!doctype html><title>app</title><div id="app"></div>'
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startTestServer({ apiHosts: ['singer.lan'] })
   const appDir = path.join(server.dir, 'app')
   mkdirSync(path.join(appDir, 'assets'), { recursive: true })
   writeFileSync(path.join(appDir, 'index.html'), INDEX)
@@ -97,6 +97,65 @@ describe('security headers and caching', () => {
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['content-security-policy']).toContain('sandbox')
+  })
+})
+
+describe('API replies', () => {
+  const current = (headers: Record<string, string>, url = '/api/user/info/current') => server.app.inject({ method: 'POST', url, headers })
+
+  it.each([
+    ['a signed-in reply', '/api/user/info/current', true],
+    ['a refusal', '/api/user/info/current', false],
+    ['an unknown path', '/api/no/such/path', false],
+    ['a console reply', '/console/api/sms', false],
+  ])('%s is never stored by a browser or proxy', async (_case, url, signedIn) => {
+    const headers = signedIn ? { authorization: (await signIn(server.app)).token } : {}
+    const res = await server.app.inject({ method: url.startsWith('/console') ? 'GET' : 'POST', url, headers })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('leave the pages’ own caching alone', async () => {
+    expect((await getPage('/assets/index-CvvPx1pr.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it.each([
+    'localhost:8080',
+    'LOCALHOST',
+    '127.0.0.1:8080',
+    '192.168.1.20:8080',
+    '10.0.0.7',
+    '[::1]:8080',
+    '[fe80::1c2:3ff:fe4a:5b6c]:8080',
+    'singer.lan:8080',
+    'Singer.LAN',
+  ])('answer under the Host %s', async (host) => {
+    expect((await current({ host })).json()).toMatchObject({ code: 1001 })
+  })
+
+  it.each([
+    'evil.example',
+    'evil.example:8080',
+    'localhost.evil.example',
+    '127.0.0.1.nip.io',
+    'singer.lan.evil.example',
+    '3232235777',
+    '0x7f000001',
+  ])('refuse the Host %j, before looking at the session', async (host) => {
+    const { token } = await signIn(server.app)
+    const res = await current({ host, authorization: token })
+    expect(res.json()).toEqual({ code: 403, msg: '接口不接受这个主机名', data: null })
+  })
+
+  it('answer the name the server was told to listen on', async () => {
+    const named = await startTestServer({ host: 'studio.local', apiHosts: [] })
+    try {
+      const reply = (host: string) => named.app.inject({ method: 'POST', url: '/api/user/info/current', headers: { host } })
+      expect((await reply('studio.local:8080')).json().code).toBe(1001)
+      expect((await reply('singer.lan')).json().code).toBe(403)
+    } finally {
+      await named.close()
+    }
   })
 })
 

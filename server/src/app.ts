@@ -9,6 +9,7 @@ import consoleRoutes from './console/index'
 import { sessionIdleMs } from './auth'
 import { createStore, openDatabase, type Store } from './db/index'
 import { seed } from './db/seed'
+import { sweepUploads, uploadSweeper, type UploadSweeper } from './files'
 import { createGuards, type Guards } from './guards'
 import { logSerializers } from './log'
 import { navigationPage } from './standins/navigation'
@@ -17,7 +18,7 @@ import { PushHub, pushRoutes } from './push'
 import { RtcRooms, rtcRoutes } from './rtc'
 import apiRoutes from './routes/index'
 import { uploadLimits } from './routes/common'
-import { cacheHeaders, consoleHosts, pageScriptHashes, registerHeaders, UPLOAD_CSP } from './security'
+import { cacheHeaders, hostNames, pageScriptHashes, registerHeaders, UPLOAD_CSP } from './security'
 import { DEFAULT_APP_DIR, DEFAULT_PUBLIC_DIR, loadSettings, storedTokenSecret, type Limits, type Settings } from './settings'
 
 declare module 'fastify' {
@@ -27,6 +28,7 @@ declare module 'fastify' {
     video: VideoSettings
     limits: Limits
     guards: Guards
+    uploadSweeper: UploadSweeper
   }
 }
 
@@ -57,6 +59,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>
   /** the address the server listens on, for the console's Host names; default the HOST setting */
   host?: string
+  /** Host names the API answers besides IP literals, localhost and `host`; default the API_HOSTS setting */
+  apiHosts?: string[]
   /** the key the console asks for (when it listens beyond loopback); none by default */
   consoleKey?: string | null
 }
@@ -100,8 +104,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const app = Fastify({
     logger: opts.logger ? { level: opts.logLevel ?? 'info', serializers: logSerializers } : false,
-    // a number where text is expected is a malformed request, not something to convert
-    ajv: { customOptions: { coerceTypes: false } },
+    // a number where text is expected is a malformed request, not something to convert; multipleOf
+    // allows binary rounding (0.29 is a whole number of 0.01s)
+    ajv: { customOptions: { coerceTypes: false, multipleOfPrecision: 6 } },
   })
   const limits: Limits = { ...settings().limits, ...opts.limits }
   app.decorate('store', store)
@@ -121,7 +126,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('push', new PushHub({ maxPerUser: limits.pushSocketsPerUser, pingMs: limits.pushPingSeconds * 1000 }))
   app.decorate('rtc', new RtcRooms())
   app.decorateRequest('userId', 0)
+  // uploads no record names go after a day; the sweeps start with the server and end before the store closes
+  const sweeper = uploadSweeper(() =>
+    sweepUploads(store.uploads, uploadsDir, Date.now()).catch((err: unknown) => {
+      app.log.error({ err }, 'upload sweep failed')
+      return []
+    }),
+  )
+  app.decorate('uploadSweeper', sweeper)
+  app.addHook('onReady', async () => sweeper.start())
   app.addHook('onClose', async () => {
+    await sweeper.stop()
     db.close()
   })
   store.sessions.removeExpired(Date.now(), sessionIdleMs(app))
@@ -133,6 +148,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // counters only where a route asks for one (code requests, failed sign-ins)
   await app.register(rateLimit, { global: false, cache: 20_000 })
   app.decorate('guards', createGuards(app, limits))
+
+  // API replies hold phone and card numbers: no browser or proxy keeps them
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiPath(pathOf(request))) reply.header('cache-control', 'no-store')
+    return payload
+  })
 
   // requests without a body may still say application/json
   const jsonParser = app.getDefaultJsonParser('error', 'error')
@@ -176,9 +197,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(pushRoutes)
   await app.register(rtcRoutes)
-  await app.register(apiRoutes, { prefix: '/api' })
+  await app.register(apiRoutes, { prefix: '/api', hosts: hostNames(opts.host ?? settings().host, opts.apiHosts ?? settings().apiHosts) })
   await app.register(consoleRoutes, {
-    hosts: consoleHosts(opts.host ?? settings().host, settings().consoleHosts),
+    hosts: hostNames(opts.host ?? settings().host, settings().consoleHosts),
     key: opts.consoleKey ?? null,
   })
   await app.register(navigationPage)

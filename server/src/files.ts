@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { open, rename, rm, stat } from 'node:fs/promises'
+import { open, readdir, rename, rm, stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -72,7 +72,10 @@ export function ownUploadPath(
   return upload !== undefined && upload.ownerId === userId && upload.kind === kind ? `/upload/${name}` : null
 }
 
-export type StoreResult = { ok: true; name: string; type: FileType; size: number } | { ok: false; reason: 'tooLarge' | 'notAllowed' }
+export type StoreResult =
+  | { ok: true; name: string; type: FileType; size: number }
+  // broken: the request's body ended or stopped parsing before the file did
+  | { ok: false; reason: 'tooLarge' | 'notAllowed' | 'broken' }
 
 async function readHead(file: string, length = 64): Promise<Buffer> {
   const handle = await open(file, 'r')
@@ -88,7 +91,7 @@ async function readHead(file: string, length = 64): Promise<Buffer> {
 /**
  * Writes an incoming file into uploadsDir under a generated name when it is of an allowed kind and within
  * that kind's size (`maxBytes`). `truncated` is set by the multipart parser when the file went over the
- * largest size allowed.
+ * largest size allowed. Nothing stays on disk unless the answer is ok.
  */
 export async function storeUpload(
   source: Readable & { truncated?: boolean },
@@ -98,8 +101,18 @@ export async function storeUpload(
 ): Promise<StoreResult> {
   // a dot name: never served while it is incomplete
   const incoming = path.join(uploadsDir, `.incoming-${randomBytes(8).toString('hex')}`)
+  const sink = createWriteStream(incoming)
+  // whichever side failed first: a body that ended early or stopped parsing, or our disk
+  let failed: 'body' | 'disk' | null = source.errored ? 'body' : null
+  source.once('error', () => (failed ??= 'body'))
+  sink.once('error', () => (failed ??= 'disk'))
   try {
-    await pipeline(source, createWriteStream(incoming))
+    try {
+      await pipeline(source, sink)
+    } catch (err) {
+      if (failed === 'body') return { ok: false, reason: 'broken' }
+      throw err
+    }
     if (source.truncated) return { ok: false, reason: 'tooLarge' }
     const type = detectFileType(await readHead(incoming))
     if (!type || !allowed.includes(type.kind)) return { ok: false, reason: 'notAllowed' }
@@ -117,3 +130,74 @@ export async function removeUpload(uploadsDir: string, name: string): Promise<vo
   if (!STORED_NAME.test(name)) throw new Error('not a stored upload name')
   await rm(path.join(uploadsDir, name), { force: true })
 }
+
+const HOUR_MS = 60 * 60_000
+/** An upload no record names is kept this long: time for the form that uploaded it to be sent. */
+export const UPLOAD_KEEP_MS = 24 * HOUR_MS
+export const UPLOAD_SWEEP_MS = HOUR_MS
+
+export interface SweptUploads {
+  madeBefore(before: number): string[]
+  isNamed(name: string): boolean
+  find(name: string): Upload | undefined
+  remove(name: string): void
+}
+
+/**
+ * Removes the uploads made more than `keepMs` before `now` that no record names, and files of that age
+ * in the folder that no upload knows (left by a crash). Answers the names removed.
+ */
+export async function sweepUploads(uploads: SweptUploads, uploadsDir: string, now: number, keepMs = UPLOAD_KEEP_MS): Promise<string[]> {
+  const cutoff = now - keepMs
+  // the check and the row's removal in one step: a record made after it cannot find the upload any more
+  const unnamed = uploads.madeBefore(cutoff).filter((name) => {
+    if (uploads.isNamed(name)) return false
+    uploads.remove(name)
+    return true
+  })
+  for (const name of unnamed) if (STORED_NAME.test(name)) await rm(path.join(uploadsDir, name), { force: true })
+
+  const strays: string[] = []
+  for (const entry of await readdir(uploadsDir)) {
+    const incomplete = entry.startsWith('.incoming-')
+    if (!incomplete && (!STORED_NAME.test(entry) || unnamed.includes(entry))) continue
+    const file = path.join(uploadsDir, entry)
+    const { mtimeMs } = await stat(file).catch(() => ({ mtimeMs: now }))
+    if (mtimeMs >= cutoff) continue
+    if (!incomplete && (uploads.find(entry) || uploads.isNamed(entry))) continue
+    await rm(file, { force: true })
+    strays.push(entry)
+  }
+  return [...unnamed, ...strays]
+}
+
+/** Runs `sweep` now and every `everyMs`, one run at a time, until stopped. */
+export function uploadSweeper<T>(sweep: () => Promise<T>, everyMs = UPLOAD_SWEEP_MS) {
+  let timer: ReturnType<typeof setInterval> | null = null
+  let running: Promise<T> | null = null
+  const run = (): Promise<T> => {
+    running ??= sweep().finally(() => {
+      running = null
+    })
+    return running
+  }
+  return {
+    run,
+    start(): void {
+      if (timer) return
+      timer = setInterval(run, everyMs)
+      void run()
+    },
+    /** Ends the timer and waits for a sweep under way, so nothing touches the store after it closes. */
+    async stop(): Promise<void> {
+      if (timer) clearInterval(timer)
+      timer = null
+      await running
+    },
+    get active(): boolean {
+      return timer !== null
+    },
+  }
+}
+
+export type UploadSweeper = ReturnType<typeof uploadSweeper<string[]>>

@@ -55,29 +55,49 @@ export interface GuardLimits {
 
 const HOUR_MS = 60 * 60_000
 
+/** How a sign-in proves who it is. */
+export type SignInWay = 'password' | 'sms'
+
 /** The limits of code requests and sign-ins, shared by every route that asks for a code or signs in. */
 export function createGuards(app: FastifyInstance, limits: GuardLimits) {
   const signInWindow = limits.signInWindowMinutes * 60_000
   const codesByPhone = attemptCounter(app, 'code-phone', bodyPhone, limits.codesPerPhoneHour, HOUR_MS)
   const codesByAddress = attemptCounter(app, 'code-address', byAddress, limits.codesPerAddressHour, HOUR_MS)
-  const failuresByPhone = attemptCounter(app, 'signin-phone', bodyPhone, limits.signInFailuresPerPhone, signInWindow)
+  // only wrong passwords lock a phone: an SMS code has its own tries and is sent to the phone's owner alone
+  const passwordFailuresByPhone = attemptCounter(app, 'signin-phone', bodyPhone, limits.signInFailuresPerPhone, signInWindow)
   const failuresByAddress = attemptCounter(app, 'signin-address', byAddress, limits.signInFailuresPerAddress, signInWindow)
+  // code requests wait for each other: the limits are checked and counted with the sending in between
+  let codeQueue: Promise<unknown> = Promise.resolve()
 
   return {
-    /** Counts a code request for the body's phone; the refusal text when there were too many. */
-    async codeRequest(request: FastifyRequest): Promise<string | null> {
-      const wait = Math.max(await codesByAddress.count(request), await codesByPhone.count(request))
-      return wait > 0 ? `获取验证码过于频繁，请${minutesText(wait)}后再试` : null
+    /**
+     * Sends a code for the body's phone through `send` (which answers null when it sent one, else why not)
+     * unless this phone or this address asked for too many. Only codes sent are counted, so a request
+     * refused for any reason costs the phone nothing. Null when a code was sent, else the refusal text.
+     */
+    sendCode(request: FastifyRequest, send: () => string | null): Promise<string | null> {
+      const turn = codeQueue.then(async () => {
+        const wait = Math.max(await codesByAddress.waitFor(request), await codesByPhone.waitFor(request))
+        if (wait > 0) return `获取验证码过于频繁，请${minutesText(wait)}后再试`
+        const refusal = send()
+        if (refusal !== null) return refusal
+        await codesByAddress.count(request)
+        await codesByPhone.count(request)
+        return null
+      })
+      codeQueue = turn.catch(() => undefined)
+      return turn
     },
-    /** The refusal text while sign-ins of the body's phone or of this address wait after failures. */
-    async signInRefusal(request: FastifyRequest): Promise<string | null> {
-      const wait = Math.max(await failuresByAddress.waitFor(request), await failuresByPhone.waitFor(request))
+    /** The refusal text while sign-ins of this address, or password sign-ins of the body's phone, wait after failures. */
+    async signInRefusal(request: FastifyRequest, way: SignInWay): Promise<string | null> {
+      const byPhone = way === 'password' ? await passwordFailuresByPhone.waitFor(request) : 0
+      const wait = Math.max(await failuresByAddress.waitFor(request), byPhone)
       return wait > 0 ? `登录失败次数过多，请${minutesText(wait)}后再试` : null
     },
-    /** Counts a failed sign-in. */
-    async signInFailed(request: FastifyRequest): Promise<void> {
+    /** Counts a failed sign-in: against the address always, against the phone when a password was wrong. */
+    async signInFailed(request: FastifyRequest, way: SignInWay): Promise<void> {
       await failuresByAddress.count(request)
-      await failuresByPhone.count(request)
+      if (way === 'password') await passwordFailuresByPhone.count(request)
     },
   }
 }

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
+import { isIP } from 'node:net'
 import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -141,11 +142,20 @@ function cookieValue(header: string | undefined, name: string): string | null {
   return null
 }
 
+/**
+ * True when the Host header names one of `names` (any port), or, with `anyAddress`, any IP literal. A page
+ * on another site that rebinds its name to us still sends its own name, which is refused.
+ */
+export function hostAllowed(host: string | undefined, names: ReadonlySet<string>, anyAddress = false): boolean {
+  const name = hostName(host ?? '')
+  if (names.has(name)) return true
+  return anyAddress && isIP(name.replace(/^\[(.*)\]$/, '$1')) !== 0
+}
+
 /** Why a console request is refused, or null when it may go on. */
 export function consoleRefusal(request: FastifyRequest, options: ConsoleGuardOptions): string | null {
   const host = request.headers.host ?? ''
-  // a page on another site that rebinds its name to us still sends its own name
-  if (!options.hosts.has(hostName(host))) return '控制台不接受这个主机名'
+  if (!hostAllowed(host, options.hosts)) return '控制台不接受这个主机名'
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     const site = request.headers['sec-fetch-site']
     if (site !== undefined && site !== 'same-origin' && site !== 'none') return '控制台只接受它自己页面的请求'
@@ -160,8 +170,11 @@ export function consoleRefusal(request: FastifyRequest, options: ConsoleGuardOpt
   return null
 }
 
-/** The names a server answers on its console: loopback, what it was told to listen on, and extra ones. */
-export function consoleHosts(listenHost: string, extra: readonly string[] = []): Set<string> {
+/**
+ * The names a server answers by: loopback, what it was told to listen on, and extra ones (the console's
+ * and the API's settings).
+ */
+export function hostNames(listenHost: string, extra: readonly string[] = []): Set<string> {
   const names = new Set(['127.0.0.1', 'localhost', '[::1]'])
   const wildcard = ['', '0.0.0.0', '::'].includes(listenHost)
   if (!wildcard) names.add(listenHost.includes(':') ? `[${listenHost.toLowerCase()}]` : listenHost.toLowerCase())

@@ -34,8 +34,19 @@ describe('loadSettings', () => {
       MAP_ORIGINS: 'https://map.example.com',
       VIDEO_ORIGINS: 'wss://*.video.example, https://*.video.example',
       CONSOLE_HOSTS: 'studio.lan',
+      API_HOSTS: 'singer.lan, app.studio.lan',
+      UPLOADS_PER_DAY: '40',
+      UPLOAD_MB_PER_DAY: '300',
     })
-    expect(settings.limits).toMatchObject({ codeTries: 3, sessionIdleDays: 7, videoMaxMb: 50, imageMaxMb: 10 })
+    expect(settings.limits).toMatchObject({
+      codeTries: 3,
+      sessionIdleDays: 7,
+      videoMaxMb: 50,
+      imageMaxMb: 10,
+      uploadsPerDay: 40,
+      uploadMbPerDay: 300,
+    })
+    expect(settings.apiHosts).toEqual(['singer.lan', 'app.studio.lan'])
     expect(settings.mapOrigins).toEqual(['https://map.example.com'])
     expect(settings.videoOrigins).toEqual(['wss://*.video.example', 'https://*.video.example'])
     expect(settings.consoleHosts).toEqual(['studio.lan'])
@@ -54,6 +65,8 @@ describe('loadSettings', () => {
     [{ LOG_LEVEL: 'loud' }],
     [{ CODE_MAX_TRIES: '0' }],
     [{ SESSION_IDLE_DAYS: 'forever' }],
+    [{ UPLOADS_PER_DAY: '-1' }],
+    [{ UPLOAD_MB_PER_DAY: 'lots' }],
     [{ MAP_ORIGINS: 'javascript:alert(1)' }],
     [{ VIDEO_ORIGINS: 'https://x.example; script-src *' }],
     [{ VIDEO_TOKEN_SECRET: 'short' }],

@@ -31,6 +31,10 @@ export interface Limits {
   pushPingSeconds: number
   imageMaxMb: number
   videoMaxMb: number
+  /** files one singer may upload in a China day */
+  uploadsPerDay: number
+  /** megabytes one singer may upload in a China day */
+  uploadMbPerDay: number
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = {
@@ -46,6 +50,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = {
   pushPingSeconds: 30,
   imageMaxMb: 10,
   videoMaxMb: 100,
+  uploadsPerDay: 200,
+  uploadMbPerDay: 1024,
 }
 
 /** The environment name of each limit. */
@@ -62,6 +68,8 @@ export const LIMIT_SETTINGS: Readonly<Record<keyof Limits, string>> = {
   pushPingSeconds: 'PUSH_PING_SECONDS',
   imageMaxMb: 'UPLOAD_IMAGE_MAX_MB',
   videoMaxMb: 'UPLOAD_VIDEO_MAX_MB',
+  uploadsPerDay: 'UPLOADS_PER_DAY',
+  uploadMbPerDay: 'UPLOAD_MB_PER_DAY',
 }
 
 function loadLimits(env: NodeJS.ProcessEnv): Limits {
@@ -107,6 +115,8 @@ export interface Settings {
   consoleKey: string
   /** Host names the console answers besides 127.0.0.1, localhost and HOST */
   consoleHosts: string[]
+  /** Host names the API answers besides IP literals, localhost and HOST */
+  apiHosts: string[]
   limits: Limits
 }
 
@@ -145,6 +155,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contentOrigins: originList(env.CONTENT_ORIGINS, 'CONTENT_ORIGINS'),
     consoleKey: env.CONSOLE_KEY ?? '',
     consoleHosts: (env.CONSOLE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
+    apiHosts: (env.API_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     limits: loadLimits(env),
   }
 }

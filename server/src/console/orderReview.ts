@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { BAD_REQUEST, fail, ok } from '../reply'
+import { yuan } from '../schemas'
 import { formatDateTime } from '../time'
 import { clientScript, type ConsoleSection } from './section'
 
@@ -92,7 +93,7 @@ const routes: FastifyPluginAsync = async (app) => {
           required: ['orderId'],
           properties: {
             ...orderIdBody,
-            amount: { type: ['number', 'null'], minimum: 0, maximum: 100000 },
+            amount: { anyOf: [yuan(0, 100000), { type: 'null' }] },
             gifts: {
               type: 'array',
               maxItems: MAX_GIFTS,
@@ -101,7 +102,7 @@ const routes: FastifyPluginAsync = async (app) => {
                 required: ['productName', 'price', 'quantity'],
                 properties: {
                   productName: { type: 'string', minLength: 1, maxLength: 40 },
-                  price: { type: 'number', minimum: 0, maximum: 100000 },
+                  price: yuan(0, 100000),
                   quantity: { type: 'integer', minimum: 1, maximum: 999 },
                 },
               },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { GIFT_PICTURE } from '../db/seedPoints'
 import { fail, ok } from '../reply'
-import { phone, requiredText } from '../schemas'
+import { phone, requiredText, yuan } from '../schemas'
 import { formatDateTime } from '../time'
 import { clientScript, type ConsoleSection } from './section'
 
@@ -41,7 +41,7 @@ const routes: FastifyPluginAsync = async (app) => {
           properties: {
             orderId: { type: 'integer', minimum: 1 },
             productName: requiredText(40),
-            price: { type: 'number', minimum: 0.01, maximum: 100000 },
+            price: yuan(0.01, 100000),
             quantity: { type: 'integer', minimum: 1, maximum: 999 },
           },
         },

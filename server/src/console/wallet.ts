@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { toFen } from '../db/wallet'
 import { fail, ok } from '../reply'
+import { yuan } from '../schemas'
 import { clientScript, type ConsoleSection } from './section'
 
 const ORDER_TYPES: Record<number, string> = { 1: '连麦和咨询', 2: '仅连麦', 3: '仅咨询' }
@@ -36,7 +37,7 @@ const routes: FastifyPluginAsync = async (app) => {
         body: {
           type: 'object',
           required: ['phone', 'amount'],
-          properties: { phone: { type: 'string', minLength: 1, maxLength: 20 }, amount: { type: 'number', minimum: -1e7, maximum: 1e7 } },
+          properties: { phone: { type: 'string', minLength: 1, maxLength: 20 }, amount: yuan(-1e7, 1e7) },
         },
       },
     },

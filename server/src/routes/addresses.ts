@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import type { AddressInput } from '../db/addresses'
 import { fail, ok } from '../reply'
-import { idParam, intOrDigits, pageFields, text, type IntOrDigits } from '../schemas'
+import { degreesOrText, idParam, intOrDigits, latitude, longitude, pageFields, text, type IntOrDigits } from '../schemas'
 
-const coordinate = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '^-?\\d{1,3}(\\.\\d+)?$' }] } as const
+const longitudeField = degreesOrText(longitude)
+const latitudeField = degreesOrText(latitude)
 
 interface PageBody {
   pageNum: number
@@ -75,13 +76,13 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
                 { type: 'string', enum: ['0', '1'] },
               ],
             },
-            longitude: coordinate,
-            latitude: coordinate,
-            addressLongitude: coordinate,
-            addressLatitude: coordinate,
+            longitude: longitudeField,
+            latitude: latitudeField,
+            addressLongitude: longitudeField,
+            addressLatitude: latitudeField,
             areaCode: {
               anyOf: [
-                { type: 'integer', minimum: 0 },
+                { type: 'integer', minimum: 0, maximum: 999_999_999_999 },
                 { type: 'string', pattern: '^\\d{0,12}$' },
               ],
             },

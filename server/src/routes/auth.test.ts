@@ -137,6 +137,17 @@ describe('SMS sign-in', () => {
   )
 })
 
+describe('a cancelled account', () => {
+  it('should get no login code, only "账号已注销"', async () => {
+    const phone = addSinger()
+    server.app.store.accounts.close(server.app.store.users.findByPhone(phone)!.id, Date.now())
+    for (let i = 0; i < 8; i++) expect(await post(server.app, LOGIN_CODE, { phone })).toEqual({ code: 500, msg: '账号已注销', data: null })
+    expect(smsCount(phone)).toBe(0)
+    // an open account on the same server is sent its code as before
+    expect(await post(server.app, LOGIN_CODE, { phone: addSinger() })).toEqual({ code: 200, msg: '发送成功', data: null })
+  })
+})
+
 describe('SMS timing', () => {
   afterAll(() => {
     vi.useRealTimers()

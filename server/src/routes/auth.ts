@@ -43,21 +43,24 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { phone } = request.body
       if (!PHONE.test(phone)) return fail(500, '手机号格式不正确')
-      const tooMany = await app.guards.codeRequest(request)
-      if (tooMany) return fail(500, tooMany)
-      const result = store.sms.issue(phone, 'login', Date.now(), app.limits.codeResendSeconds * 1000)
-      if (!result.ok) return fail(500, '发送过于频繁，请稍后再试')
+      const user = store.users.findByPhone(phone)
+      if (user && store.accounts.isClosed(user.id)) return fail(500, '账号已注销')
+      const refusal = await app.guards.sendCode(request, () =>
+        store.sms.issue(phone, 'login', Date.now(), app.limits.codeResendSeconds * 1000).ok ? null : '发送过于频繁，请稍后再试',
+      )
+      if (refusal) return fail(500, refusal)
       return ok(null, '发送成功')
     },
   )
 
   app.post<{ Body: SignInBody }>('/user/login/singerLogin', { schema: signInSchema }, async (request) => {
     const { phone, smsCode, password } = request.body
-    // repeated failures of this phone or this address wait, before any code or password is looked at
-    const waiting = await app.guards.signInRefusal(request)
+    const way = smsCode !== undefined ? 'sms' : 'password'
+    // repeated failures wait, before any code or password is looked at
+    const waiting = await app.guards.signInRefusal(request, way)
     if (waiting) return fail(500, waiting)
     const refuse = async (msg: string) => {
-      await app.guards.signInFailed(request)
+      await app.guards.signInFailed(request, way)
       return fail(500, msg)
     }
     const user = store.users.findByPhone(phone)

@@ -1,7 +1,8 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, rmSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, samplePng, signIn, startTestServer, upload, type TestServer } from '../testkit'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { get, multipart, post, samplePng, signIn, startTestServer, upload, type TestServer } from '../testkit'
+import { chinaDayStart } from '../time'
 import { IMAGE_LIMIT } from './common'
 
 let server: TestServer
@@ -202,6 +203,116 @@ describe('uploads', () => {
     expect(reply.code).toBe(200)
     expect(storedFiles().length).toBe(before + 1)
   })
+})
+
+describe('a broken upload body', () => {
+  let broken: TestServer
+  let token: string
+  // the central error handler is where failures are logged: it must never see these bodies
+  const handled: Error[] = []
+  beforeAll(async () => {
+    broken = await startTestServer()
+    broken.app.addHook('onError', async (_request, _reply, error) => {
+      handled.push(error)
+    })
+    token = (await signIn(broken.app)).token
+  })
+  afterAll(() => broken.close())
+
+  const brokenFiles = () => readdirSync(path.join(broken.dataDir, 'uploads')).sort()
+  const whole = multipart([{ name: 'file', filename: 'a.png', content: Buffer.concat([samplePng(), Buffer.alloc(4096)]) }])
+  const send = (payload: Buffer, headers = whole.headers) =>
+    broken.app.inject({ method: 'POST', url: UPLOAD_IMAGE, payload, headers: { ...headers, authorization: token } })
+
+  it.each([
+    ['cut inside the file', whole.payload.subarray(0, whole.payload.length - 100), whole.headers],
+    ['cut inside the closing boundary', whole.payload.subarray(0, whole.payload.length - 10), whole.headers],
+    ['cut inside the part header', whole.payload.subarray(0, 60), whole.headers],
+    ['that is no multipart at all', Buffer.from('hello there'), whole.headers],
+    ['without a boundary in its type', whole.payload, { 'content-type': 'multipart/form-data' }],
+    ['under another boundary', whole.payload, { 'content-type': 'multipart/form-data; boundary=other' }],
+  ])('should answer a body %s with 参数错误, keep nothing and log nothing', async (_case, payload, headers) => {
+    const before = brokenFiles()
+    const res = await send(payload, headers)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '参数错误', data: null })
+    expect(brokenFiles()).toEqual(before)
+    expect(handled).toEqual([])
+  })
+
+  it('should still take the whole body on the same server', async () => {
+    expect((await send(whole.payload)).json().code).toBe(200)
+  })
+
+  it('should answer our own disk failing as the server’s fault', async () => {
+    rmSync(path.join(broken.dataDir, 'uploads'), { recursive: true })
+    expect((await send(whole.payload)).json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(handled).toHaveLength(1)
+  })
+})
+
+describe('the daily upload quota', () => {
+  const QUOTA = { code: 429, msg: '今日上传已达上限，请明天再试', data: null }
+  const DAY = 24 * 60 * 60_000
+  const png = (size = samplePng().length) => Buffer.concat([samplePng(), Buffer.alloc(size - samplePng().length)])
+  const send = (app: TestServer['app'], token: string, content = png()) =>
+    upload(app, UPLOAD_IMAGE, token, [{ name: 'file', filename: 'a.png', content }])
+  const files = (s: TestServer) => readdirSync(path.join(s.dataDir, 'uploads')).length
+
+  // on a day after the seeding, whose files count for the day they were made
+  const laterDay = chinaDayStart(Date.now()) + 3 * DAY
+  async function withServer(limits: object, run: (s: TestServer) => Promise<void>) {
+    const s = await startTestServer({ limits })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    // 10:00 in China, so the day does not end within a test
+    vi.setSystemTime(laterDay + 10 * 60 * 60_000)
+    try {
+      await run(s)
+    } finally {
+      vi.useRealTimers()
+      await s.close()
+    }
+  }
+
+  it('should take the day’s files, refuse the next with its message and keep nothing of it, per singer and per day', () =>
+    withServer({ uploadsPerDay: 3 }, async (s) => {
+      const a = await signIn(s.app, '13800000001')
+      const b = await signIn(s.app, '13800000002')
+      for (let i = 0; i < 3; i++) expect((await send(s.app, a.token)).code).toBe(200)
+      const before = files(s)
+      expect(await send(s.app, a.token)).toEqual(QUOTA)
+      expect(await upload(s.app, UPLOAD_FILE, a.token, [{ name: 'file', filename: 'v', content: png() }])).toEqual(QUOTA)
+      expect(files(s)).toBe(before)
+      expect((await send(s.app, b.token)).code).toBe(200)
+      // 00:00 the next China day, and its last moment
+      vi.setSystemTime(laterDay + DAY)
+      expect((await send(s.app, a.token)).code).toBe(200)
+      vi.setSystemTime(laterDay + 2 * DAY - 1)
+      for (let i = 0; i < 2; i++) expect((await send(s.app, a.token)).code).toBe(200)
+      expect(await send(s.app, a.token)).toEqual(QUOTA)
+    }))
+
+  it('should count bytes too: a file that would go past them is refused after it arrived, and removed', () =>
+    // 4 KB a day
+    withServer({ uploadMbPerDay: 4 / 1024 }, async (s) => {
+      const { token } = await signIn(s.app)
+      expect((await send(s.app, token, png(3000))).code).toBe(200)
+      const before = files(s)
+      expect(await send(s.app, token, png(1097))).toEqual(QUOTA)
+      expect(files(s)).toBe(before)
+      expect((await send(s.app, token, png(1096))).code).toBe(200)
+      expect(await send(s.app, token, png())).toEqual(QUOTA)
+    }))
+
+  it('should hold uploads sent at once to the quota', () =>
+    withServer({ uploadsPerDay: 3 }, async (s) => {
+      const { token } = await signIn(s.app)
+      const before = files(s)
+      const replies = await Promise.all(Array.from({ length: 12 }, () => send(s.app, token)))
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(3)
+      expect(replies.filter((r) => r.code === 429)).toHaveLength(9)
+      expect(files(s)).toBe(before + 3)
+    }))
 })
 
 describe('file delete', () => {

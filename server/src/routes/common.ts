@@ -1,3 +1,4 @@
+import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
 import { SINGER_MODULE } from '../content/moduleInfo'
@@ -7,6 +8,7 @@ import { BAD_REQUEST, fail, ok } from '../reply'
 import { optionalBody, text } from '../schemas'
 import { DEFAULT_LIMITS } from '../settings'
 import { reverseGeocode } from '../standins/geocode'
+import { chinaDayStart } from '../time'
 
 const MB = 1024 * 1024
 /** the default sizes; the settings UPLOAD_IMAGE_MAX_MB and UPLOAD_VIDEO_MAX_MB change them */
@@ -17,6 +19,16 @@ export const FILE_LIMIT = DEFAULT_LIMITS.videoMaxMb * MB
 export function uploadLimits(limits: { imageMaxMb: number; videoMaxMb: number }): Record<UploadKind, number> {
   return { image: Math.floor(limits.imageMaxMb * MB), video: Math.floor(limits.videoMaxMb * MB) }
 }
+
+const refusal = {
+  tooLarge: fail(413, '文件过大'),
+  notAllowed: fail(415, '文件类型不支持'),
+  broken: fail(400, BAD_REQUEST),
+} as const
+
+const QUOTA_REFUSAL = fail(429, '今日上传已达上限，请明天再试')
+
+const hasStatus = (err: unknown) => typeof (err as { statusCode?: unknown } | null)?.statusCode === 'number'
 
 const keyParam = (name: string) => ({
   type: 'object',
@@ -49,17 +61,38 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
 
   const maxBytes = uploadLimits(app.limits)
 
+  const dailyBytes = app.limits.uploadMbPerDay * MB
+  /** True when one more file of `size` bytes (0: any file) would take the singer past today's quota. */
+  function overQuota(userId: number, size: number): boolean {
+    const today = store.uploads.storedSince(userId, chinaDayStart(Date.now()))
+    return today.count + 1 > app.limits.uploadsPerDay || today.bytes + Math.max(size, 1) > dailyBytes
+  }
+
   async function upload(request: FastifyRequest, allowed: readonly UploadKind[]) {
     if (!request.isMultipart()) return fail(400, BAD_REQUEST)
+    // before any byte is written
+    if (overQuota(request.userId, 0)) return QUOTA_REFUSAL
     const limit = Math.max(...allowed.map((kind) => maxBytes[kind]))
-    const part = await request.file({ limits: { fileSize: limit }, throwFileSizeLimit: false })
+    let part: MultipartFile | undefined
+    try {
+      part = await request.file({ limits: { fileSize: limit }, throwFileSizeLimit: false })
+    } catch (err) {
+      // a body that does not parse or ends early is a bad request; the parser's own limits keep their answers
+      if (hasStatus(err)) throw err
+      return fail(400, BAD_REQUEST)
+    }
     if (!part || part.fieldname !== 'file') {
       part?.file.resume()
       return fail(400, '请选择要上传的文件')
     }
     const stored = await storeUpload(part.file, app.uploadsDir, allowed, maxBytes)
-    if (!stored.ok) return stored.reason === 'tooLarge' ? fail(413, '文件过大') : fail(415, '文件类型不支持')
+    if (!stored.ok) return refusal[stored.reason]
     const { name, type, size } = stored
+    // counted again with the file in hand and recorded in the same step, so uploads at once stay within it
+    if (overQuota(request.userId, size)) {
+      await removeUpload(app.uploadsDir, name)
+      return QUOTA_REFUSAL
+    }
     store.uploads.record({ name, ownerId: request.userId, kind: type.kind, mime: type.mime, size }, Date.now())
     const filePath = `/upload/${name}`
     const httpUrl = `${request.protocol}://${request.host}${filePath}`

@@ -72,7 +72,8 @@ describe('code requests', () => {
     const phone = '13800000002'
     expect((await post(server.app, LOGIN_CODE, { phone })).code).toBe(200)
     expect(await post(server.app, LOGIN_CODE, { phone })).toEqual({ code: 500, msg: '发送过于频繁，请稍后再试', data: null })
-    for (let i = 1; i < DEFAULT_LIMITS.codesPerPhoneHour - 1; i++) {
+    // the refusal just now sent nothing and counts nothing: the hour holds this many codes sent
+    for (let i = 1; i < DEFAULT_LIMITS.codesPerPhoneHour; i++) {
       later(MINUTE)
       expect((await post(server.app, LOGIN_CODE, { phone })).code).toBe(200)
     }
@@ -84,6 +85,45 @@ describe('code requests', () => {
     expect((await post(server.app, RESET_CODE, { phone })).msg).toMatch(/^获取验证码过于频繁/)
     later(60 * MINUTE)
     expect((await post(server.app, LOGIN_CODE, { phone })).code).toBe(200)
+  })
+
+  it('count only codes sent: requests within the minute leave the phone its codes', async () => {
+    const phone = '13800000002'
+    expect((await post(server.app, LOGIN_CODE, { phone })).code).toBe(200)
+    for (let i = 0; i < 2 * DEFAULT_LIMITS.codesPerPhoneHour; i++) {
+      expect((await post(server.app, LOGIN_CODE, { phone })).msg).toBe('发送过于频繁，请稍后再试')
+    }
+    // nor do they hold up the phone's codes for other purposes
+    expect((await post(server.app, RESET_CODE, { phone })).code).toBe(200)
+    later(MINUTE)
+    expect((await post(server.app, LOGIN_CODE, { phone })).code).toBe(200)
+  })
+
+  it.each([
+    ['a malformed phone', LOGIN_CODE, '1380000000', '手机号格式不正确'],
+    ['a registration code for a registered phone', REGISTER_CODE, '13800000001', '该手机号已注册，请直接登录'],
+    ['a reset code for an unknown phone', RESET_CODE, '13799998888', '账号不存在，请先注册'],
+  ])('count nothing for %s against the address', async (_case, codePath, phone, msg) => {
+    const limited = await startTestServer({ limits: { codesPerAddressHour: 2 } })
+    try {
+      for (let i = 0; i < 5; i++) expect((await post(limited.app, codePath, { phone })).msg).toBe(msg)
+      for (const other of ['13800000001', '13800000002']) expect((await post(limited.app, LOGIN_CODE, { phone: other })).code).toBe(200)
+      expect((await post(limited.app, LOGIN_CODE, { phone: '13800000003' })).msg).toMatch(/^获取验证码过于频繁/)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('at once from one address send no more than the address may have', async () => {
+    const limited = await startTestServer({ limits: { codesPerAddressHour: 3 } })
+    try {
+      const phones = Array.from({ length: 10 }, (_, i) => `1380000${String(1000 + i)}`)
+      const replies = await Promise.all(phones.map((phone) => post(limited.app, LOGIN_CODE, { phone })))
+      expect(replies.filter((reply) => reply.code === 200)).toHaveLength(3)
+      expect((await get(limited.app, '/console/api/sms')).data).toHaveLength(3)
+    } finally {
+      await limited.close()
+    }
   })
 
   it('are limited per address across phones', async () => {
@@ -111,6 +151,38 @@ describe('sign-in after failures', () => {
     expect((await post(server.app, LOGIN, { phone: '13800000002', password: TEST_PASSWORD })).code).toBe(200)
     later(DEFAULT_LIMITS.signInWindowMinutes * MINUTE)
     expect((await post(server.app, LOGIN, { phone: '13800000001', password: TEST_PASSWORD })).code).toBe(200)
+  })
+
+  it('does not stop a sign-in with the right SMS code while the password way waits', async () => {
+    for (let i = 0; i < DEFAULT_LIMITS.signInFailuresPerPhone; i++) await wrong()
+    expect((await post(server.app, LOGIN, { phone: '13800000001', password: TEST_PASSWORD })).msg).toMatch(/^登录失败次数过多/)
+    await post(server.app, LOGIN_CODE, { phone: '13800000001' })
+    expect((await post(server.app, LOGIN, { phone: '13800000001', smsCode: await latestCode('13800000001') })).code).toBe(200)
+    // the password way still waits out its window
+    expect((await post(server.app, LOGIN, { phone: '13800000001', password: TEST_PASSWORD })).msg).toMatch(/^登录失败次数过多/)
+  })
+
+  it('does not lock the password way after wrong SMS codes: those spend the code instead', async () => {
+    for (let i = 0; i < 2 * DEFAULT_LIMITS.signInFailuresPerPhone; i++) {
+      expect((await post(server.app, LOGIN, { phone: '13800000001', smsCode: '000000' })).msg).toBe('验证码错误或已过期')
+    }
+    expect((await post(server.app, LOGIN, { phone: '13800000001', password: TEST_PASSWORD })).code).toBe(200)
+  })
+
+  it.each([
+    ['wrong passwords', { password: '000000' }, { password: TEST_PASSWORD }],
+    ['wrong SMS codes', { smsCode: '000000' }, { smsCode: 'right' }],
+  ])('waits per address after %s, for either way', async (_case, failing, right) => {
+    const limited = await startTestServer({ limits: { signInFailuresPerAddress: 3 } })
+    try {
+      for (const phone of ['13800000001', '13800000002', '13800000003']) await post(limited.app, LOGIN, { phone, ...failing })
+      await post(limited.app, LOGIN_CODE, { phone: '13800000004' })
+      const smsCode = (await get(limited.app, '/console/api/sms?phone=13800000004')).data[0].code
+      const body = 'smsCode' in right ? { smsCode } : right
+      expect((await post(limited.app, LOGIN, { phone: '13800000004', ...body })).msg).toMatch(/^登录失败次数过多/)
+    } finally {
+      await limited.close()
+    }
   })
 
   it('waits per address across phones', async () => {

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { fail } from '../reply'
+import { hostAllowed } from '../security'
 import authRoutes from './auth'
 import commonRoutes from './common'
 import messageRoutes from './messages'
@@ -16,8 +18,13 @@ import feedbackRoutes from './feedback'
 import songRoutes from './songs'
 import settingsRoutes from './settings'
 
-/** Every area of the API; registered under /api. */
-const apiRoutes: FastifyPluginAsync = async (app) => {
+/** Every area of the API; registered under /api, answering only the Host names it is given and IP literals. */
+const apiRoutes: FastifyPluginAsync<{ hosts: ReadonlySet<string> }> = async (app, { hosts }) => {
+  // before any route's own hooks: a refused name learns nothing, not even whether it is signed in
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hostAllowed(request.headers.host, hosts, true)) return reply.send(fail(403, '接口不接受这个主机名'))
+  })
+
   await app.register(authRoutes)
   await app.register(commonRoutes)
   await app.register(messageRoutes)

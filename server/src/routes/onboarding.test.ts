@@ -289,6 +289,33 @@ describe('saving the registration', () => {
     expect(server.app.store.registrations.find(id)).toBeUndefined()
   })
 
+  it.each([
+    [{ age: 1e308 }],
+    [{ age: 1000 }],
+    [{ height: -1 }],
+    [{ weight: 2 ** 53 + 1 }],
+    [{ groupId: 1e16 }],
+    [{ radiovalue: 100 }],
+    [{ singerDevice: 1e21 }],
+  ])('should refuse %j, beyond any number of the form, with 参数错误 and store nothing', async (change) => {
+    const { token, id, body } = await newSinger()
+    expect(await post(server.app, api(PATHS.saveRegistration), { ...body, ...change }, token)).toEqual({
+      code: 400,
+      msg: '参数错误',
+      data: null,
+    })
+    expect(server.app.store.registrations.find(id)).toBeUndefined()
+  })
+
+  it.each([[{ age: 16, height: 100, weight: 35 }], [{ age: 70, height: 200, weight: 100 }]])(
+    'should store the edge values %j',
+    async (change) => {
+      const { token, id, body } = await newSinger()
+      expect((await post(server.app, api(PATHS.saveRegistration), { ...body, ...change }, token)).code).toBe(200)
+      expect(server.app.store.registrations.find(id)).toMatchObject(change)
+    },
+  )
+
   it('should refuse another singer’s pictures', async () => {
     const a = await newSinger()
     const b = await newSinger()

@@ -5,7 +5,7 @@ import type { SmsPurpose } from '../db/sms'
 import { ownUploadPath } from '../files'
 import { hashPassword } from '../password'
 import { fail, ok } from '../reply'
-import { optionalBody, text } from '../schemas'
+import { MAX_ID, optionalBody, text, wholeOrText } from '../schemas'
 import { recognizeIdCard, type CardSide } from '../standins/idCard'
 import { checkRegistration, type RegistrationBody } from './registrationRules'
 
@@ -23,7 +23,11 @@ export const PATHS = {
   saveRegistration: '/user/singerPerson/saveUserInfoBySingerRegister',
 } as const
 
-const textOrNumber = { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'number' }] } as const
+// numbers of the form within a bound of their own; the form's ranges and messages are the rules' own
+const age = wholeOrText(999)
+const bodySize = wholeOrText(999)
+const choice = wholeOrText(99)
+const groupId = wholeOrText(MAX_ID)
 
 const phoneBody = { body: { type: 'object', required: ['phone'], properties: { phone: text(32) } } } as const
 
@@ -50,11 +54,12 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
     app.post<{ Body: { phone: string } }>(path, { schema: phoneBody }, async (request) => {
       const { phone } = request.body
       if (!PHONE.test(phone)) return fail(500, '手机号格式不正确')
-      const refusal = refuse(store.users.findByPhone(phone) !== undefined)
+      const notFor = refuse(store.users.findByPhone(phone) !== undefined)
+      if (notFor) return fail(500, notFor)
+      const refusal = await app.guards.sendCode(request, () =>
+        store.sms.issue(phone, purpose, Date.now(), app.limits.codeResendSeconds * 1000).ok ? null : '发送过于频繁，请稍后再试',
+      )
       if (refusal) return fail(500, refusal)
-      const tooMany = await app.guards.codeRequest(request)
-      if (tooMany) return fail(500, tooMany)
-      if (!store.sms.issue(phone, purpose, Date.now(), app.limits.codeResendSeconds * 1000).ok) return fail(500, '发送过于频繁，请稍后再试')
       return ok(null, '发送成功')
     })
   codeRoute(PATHS.registerCode, 'register', (exists) => (exists ? '该手机号已注册，请直接登录' : null))
@@ -154,17 +159,17 @@ const onboardingRoutes: FastifyPluginAsync = async (app) => {
             cardBack: text(512),
             userName: text(32),
             cardId: text(32),
-            age: textOrNumber,
+            age,
             sex: text(4),
-            height: textOrNumber,
-            weight: textOrNumber,
+            height: bodySize,
+            weight: bodySize,
             house: text(64),
             currentAddress: text(200),
             characterLabel: text(512),
-            groupId: textOrNumber,
-            radiovalue: textOrNumber,
+            groupId,
+            radiovalue: choice,
             stageExp: text(200),
-            singerDevice: textOrNumber,
+            singerDevice: choice,
             cardHand: text(512),
             birthDate: text(32),
           },

@@ -10,7 +10,13 @@ import { optionalBody } from '../schemas'
 const UPDATE_FIELDS = ['profilePicture', ...Object.keys(PROFILE_COLUMNS)] as const
 type UpdateField = (typeof UPDATE_FIELDS)[number]
 
-const fieldValue = { anyOf: [{ type: 'string', maxLength: 600 }, { type: 'number' }] } as const
+// age, height and weight come as numbers: beyond three digits a number is no answer to the form
+const fieldValue = {
+  anyOf: [
+    { type: 'string', maxLength: 600 },
+    { type: 'number', minimum: 0, maximum: 999 },
+  ],
+} as const
 
 /** The signed-in singer's own profile and its one-field update. */
 const profileRoutes: FastifyPluginAsync = async (app) => {

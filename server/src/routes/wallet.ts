@@ -3,8 +3,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { requireUser } from '../auth'
 import { toFen, type CardFields, type PriceUpdate } from '../db/wallet'
 import { uploadNameFromPath } from '../files'
-import { fail, ok } from '../reply'
-import { amount, intOrDigits, pageFields, text, requiredText, type IntOrDigits } from '../schemas'
+import { BAD_REQUEST, fail, ok } from '../reply'
+import { intOrDigits, MAX_PRICE, pageFields, price as priceSchema, priceText, text, requiredText, type IntOrDigits } from '../schemas'
 import { geocodeByName } from '../standins/geocodeByName'
 import { formatDateTime, parseChinaTime } from '../time'
 import { BOOK_THEATRE_HOURS } from '../db/seed'
@@ -27,8 +27,8 @@ export const WALLET_PATHS = {
 
 const FORBIDDEN = '无权访问'
 
-/** A price as the app sends it: a non-negative number or its digits; null leaves the stored one. */
-const price = { anyOf: [amount, { type: 'null' }] } as const
+/** A price as the app sends it: a number or its digits; null (or 0, a price never set) leaves the stored one. */
+const price = { anyOf: [priceSchema, { type: 'null' }] } as const
 type Price = number | string | null
 
 const flag = { type: 'integer', enum: [0, 1] } as const
@@ -86,7 +86,10 @@ function cardFieldsOf(body: CardBody): CardFields {
   }
 }
 
-const fen = (value: Price | undefined) => (value === undefined || value === null ? undefined : toFen(value))
+const fen = (value: Price | undefined) => {
+  const cents = value === undefined || value === null ? 0 : toFen(value)
+  return cents > 0 ? cents : undefined
+}
 
 /** The Mine screen's summary, the wallet, the bank card and the price and order-type settings. */
 const walletRoutes: FastifyPluginAsync = async (app) => {
@@ -145,7 +148,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
         params: {
           type: 'object',
           required: ['hoursPrice'],
-          properties: { hoursPrice: { type: 'string', pattern: '^\\d{1,9}(\\.\\d{1,2})?$' } },
+          properties: { hoursPrice: priceText },
         },
         body: { type: ['object', 'null'], properties: { hoursPrice: price } },
       },
@@ -153,7 +156,10 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     // a whole-venue booking is the platform's booking length at the hourly price
     async (request) => {
       const hours = Number(store.home.config('book_theatre')?.configValue ?? BOOK_THEATRE_HOURS) || BOOK_THEATRE_HOURS
-      return ok((toFen(request.params.hoursPrice) * hours) / 100)
+      const theatreFen = toFen(request.params.hoursPrice) * hours
+      // a whole-venue price the settings update would refuse is no answer
+      if (theatreFen > Math.round(MAX_PRICE * 100)) return fail(400, BAD_REQUEST)
+      return ok(theatreFen / 100)
     },
   )
 
