@@ -14,6 +14,7 @@ import { logSerializers } from './log'
 import { navigationPage } from './standins/navigation'
 import { BAD_REQUEST, fail } from './reply'
 import { PushHub, pushRoutes } from './push'
+import { vapidKeys, WebPushSender } from './webPush'
 import { RtcRooms, rtcRoutes } from './rtc'
 import apiRoutes from './routes/index'
 import { uploadLimits } from './routes/common'
@@ -55,6 +56,8 @@ export interface ServerOptions {
   host?: string
   /** the key the console asks for (when it listens beyond loopback); none by default */
   consoleKey?: string | null
+  /** Web Push over the settings' one; tests let notices go to a loopback endpoint */
+  webPush?: Partial<Settings['webPush']> & { allowLoopbackEndpoints?: boolean }
 }
 
 // the app reads outcomes from the body, so API answers keep HTTP 200 whatever happened
@@ -104,10 +107,32 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('uploadsDir', uploadsDir)
   app.decorate('video', opts.video ?? { appId: settings().videoAppId, token: settings().videoToken, appSign: settings().videoAppSign })
   app.decorate('limits', limits)
-  app.decorate('push', new PushHub({ maxPerUser: limits.pushSocketsPerUser, pingMs: limits.pushPingSeconds * 1000 }))
+  const webPushSettings = { ...settings().webPush, ...opts.webPush }
+  app.decorate(
+    'webPush',
+    new WebPushSender(store, {
+      keys: vapidKeys(dataDir, webPushSettings),
+      subject: webPushSettings.subject,
+      ttlSeconds: webPushSettings.ttlSeconds,
+      devicesPerUser: webPushSettings.devicesPerUser,
+      allowLoopback: opts.webPush?.allowLoopbackEndpoints === true,
+      log: app.log,
+    }),
+  )
+  app.decorate(
+    'push',
+    new PushHub({
+      maxPerUser: limits.pushSocketsPerUser,
+      pingMs: limits.pushPingSeconds * 1000,
+      // a singer without an open socket hears of new orders, cancellations and messages through Web Push
+      onUnheard: (userId, frame) => app.webPush.deliver(userId, frame),
+    }),
+  )
   app.decorate('rtc', new RtcRooms(() => app.video))
   app.decorateRequest('userId', 0)
   app.addHook('onClose', async () => {
+    // notices on their way still write to the database when a push service answers
+    await app.webPush.settled()
     db.close()
   })
   store.sessions.removeExpired(Date.now(), sessionIdleMs(app))

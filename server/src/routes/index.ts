@@ -15,6 +15,7 @@ import commentRoutes from './comments'
 import feedbackRoutes from './feedback'
 import songRoutes from './songs'
 import settingsRoutes from './settings'
+import webPushRoutes from './webPush'
 
 /** Every area of the API; registered under /api. */
 const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -34,6 +35,7 @@ const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(feedbackRoutes)
   await app.register(songRoutes)
   await app.register(settingsRoutes)
+  await app.register(webPushRoutes)
 }
 
 export default apiRoutes
