@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { test } from '@playwright/test'
-import { buildServer } from '../../server/src/app'
+import { buildServer, type ServerOptions } from '../../server/src/app'
 
 export interface TestServer {
   url: string
@@ -19,7 +19,7 @@ const E2E_LIMITS = {
 }
 
 /** A server of its own for the calling test file, on a free port with a fresh data folder (and the app from `appDir`, when given). */
-export function useServer(options: { appDir?: () => string } = {}): TestServer {
+export function useServer(options: { appDir?: () => string; server?: Partial<ServerOptions> } = {}): TestServer {
   const handle: TestServer = {
     url: '',
     dataDir: '',
@@ -37,7 +37,13 @@ export function useServer(options: { appDir?: () => string } = {}): TestServer {
   test.beforeAll(async () => {
     handle.dataDir = mkdtempSync(join(tmpdir(), 'singer-e2e-'))
     // the browser tests sign in and ask for codes far more often than a singer would, all from one address
-    const app = await buildServer({ dataDir: handle.dataDir, logger: false, limits: E2E_LIMITS, appDir: options.appDir?.() })
+    const app = await buildServer({
+      ...options.server,
+      dataDir: handle.dataDir,
+      logger: false,
+      limits: E2E_LIMITS,
+      appDir: options.appDir?.(),
+    })
     const address = await app.listen({ port: 0, host: '127.0.0.1' })
     handle.url = address
     close = async () => {
