@@ -261,3 +261,51 @@ test('signing out ends the subscription on the device and on the platform', asyn
   await new Promise((resolve) => setTimeout(resolve, 500))
   expect(delivered).toEqual([])
 })
+
+test('our own explanation comes before the browser asks; "暂不" asks nothing', async ({ page, context }) => {
+  await standInPushManager(context)
+  // the browser's prompt, answered "allow" once it is asked for
+  await context.addInitScript(() => {
+    let permission: NotificationPermission = 'default'
+    Object.defineProperty(Notification, 'permission', { get: () => permission })
+    Notification.requestPermission = async () => {
+      window.__pushCalls.push('browser prompt')
+      permission = 'granted'
+      return permission
+    }
+  })
+  await homeWithPosition(page, context, server)
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  const pause = page.getByRole('button', { name: '暂停接单' })
+  const start = page.getByRole('button', { name: '开始接单' })
+  await expect(start.or(pause)).toBeVisible()
+  if (await pause.isVisible()) {
+    await pause.click()
+    await expect(start).toBeVisible()
+    await page.waitForTimeout(1100)
+  }
+
+  await start.click()
+  const offer = page.getByRole('dialog').filter({ hasText: '开启新订单通知' })
+  await expect(offer).toContainText('锁屏或切换到其他应用时')
+  await page.screenshot({ path: 'test-results/screens/home/push-offer.png' })
+  expect(await page.evaluate(() => window.__pushCalls)).toEqual([])
+  await offer.getByRole('button', { name: '暂不' }).click()
+  await expect(offer).toBeHidden()
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => window.__pushCalls)).toEqual([])
+
+  // after a restart the explanation comes again, and this time the singer allows it
+  await page.reload()
+  await expect(start.or(pause)).toBeVisible()
+  if (await pause.isVisible()) {
+    await pause.click()
+    await expect(start).toBeVisible()
+    await page.waitForTimeout(1100)
+  }
+  const subscribed = page.waitForResponse((response) => response.url().endsWith(SUBSCRIBE_PATH))
+  await start.click()
+  await offer.getByRole('button', { name: '开启' }).click()
+  expect(await (await subscribed).json()).toMatchObject({ code: 200 })
+  expect(await page.evaluate(() => window.__pushCalls)).toEqual(['browser prompt', 'subscribe:65'])
+})
