@@ -174,6 +174,22 @@ describe('a step tapped without a network', () => {
     scope.stop()
   })
 
+  it('gives way to a tap on the same order that the network carries', async () => {
+    const update = vi.spyOn(ordersApi, 'updateOrderStatus').mockImplementation(() => reply(null))
+    const { home, scope } = mountHome()
+    // kept while the platform could not be reached, the browser still saying online
+    home.kept.keep({ orderId: 41, status: 6, text: '出发' })
+    reportReachable(false)
+    home.advanceOrder(6)
+    await flush()
+    expect(update.mock.calls.map(([body]) => body.status)).toEqual([6])
+    expect(home.kept.steps.value).toEqual([])
+    home.show()
+    await flush()
+    expect(update).toHaveBeenCalledTimes(1)
+    scope.stop()
+  })
+
   it("shows the platform's refusal on the card after the return", async () => {
     vi.spyOn(ordersApi, 'updateOrderStatus').mockImplementation(() => reply(null, 100, '订单预约时间距离当前还较早'))
     const { home, scope } = mountHome()

@@ -193,6 +193,8 @@ export function useHomeScreen() {
     state.refused = null
     // without a network the request would not leave: the step waits on the card for the network's return
     if (browserOffline.value && keepStep(order, status)) return
+    // sent now, so a step kept earlier for this order must not follow it
+    kept.drop(order.orderId)
     // the card may refresh (a push notice) before the reply arrives; the prompt follows this "开始"
     const opensRoom = state.begin && isOnline(order)
     const reply = await updateOrderStatus(statusUpdateBody(order, status, false))

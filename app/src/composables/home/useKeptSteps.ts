@@ -53,6 +53,13 @@ export function useKeptSteps(userId: () => string | number | undefined) {
     save([...load().filter((s) => !same(s.orderId, step.orderId)), step])
   }
 
+  /** A new tap on the order replaces its kept step, whatever becomes of the tap. */
+  function drop(orderId: string | number | undefined): void {
+    if (orderId === undefined) return
+    const all = load()
+    if (all.some((s) => same(s.orderId, orderId))) save(all.filter((s) => !same(s.orderId, orderId)))
+  }
+
   function forOrder(orderId: string | number | undefined): KeptStep | undefined {
     if (orderId === undefined) return undefined
     return load().find((s) => same(s.orderId, orderId))
@@ -65,5 +72,5 @@ export function useKeptSteps(userId: () => string | number | undefined) {
     return all
   }
 
-  return { steps, load, keep, forOrder, takeAll }
+  return { steps, load, keep, drop, forOrder, takeAll }
 }
