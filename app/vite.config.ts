@@ -77,6 +77,8 @@ export default defineConfig({
           /^\/filegroup\//,
           /^\/navigation/,
         ],
+        // Web Push: notifications for a hidden app and the taps on them (app/public/sw-push.js)
+        importScripts: ['sw-push.js'],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,

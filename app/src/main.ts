@@ -10,6 +10,7 @@ import { navigator } from './platform/navigator'
 import { attachBrowserHistory } from './platform/navigator/browserHistory'
 import { getStorage, StorageKey } from './platform/storage'
 import { startOfflineCopy } from './platform/offlineCopy'
+import { onNotificationOpened } from './platform/webPush'
 import { afterFirstScreen } from './platform/afterFirstScreen'
 import { createStore, restoreSession } from './store'
 import { useUserStore } from './store/modules/user'
@@ -49,6 +50,10 @@ async function start() {
 
   // 3. the first screen; the splash stays until it is on the page (or its retry is)
   attachBrowserHistory(navigator)
+  // a tap on a notification brought the app to the front: the order shows on the home tab
+  onNotificationOpened(() => {
+    if (getStorage(StorageKey.isLoggedIn) === true) void navigator.switchTab(screen.home)
+  })
   app.mount('#app')
   await navigator.relaunch(signedIn ? screen.home : ENTRY_SCREEN)
   const signedInLink = signedIn ? takeLaunchLink(SIGNED_IN_LINKS) : undefined

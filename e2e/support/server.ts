@@ -19,7 +19,7 @@ const E2E_LIMITS = {
 }
 
 /** A server of its own for the calling test file, on a free port with a fresh data folder (and the app from `appDir`, when given). */
-export function useServer(options: { appDir?: () => string; video?: ServerOptions['video'] } = {}): TestServer {
+export function useServer(options: { appDir?: () => string; video?: ServerOptions['video']; server?: Partial<ServerOptions> } = {}): TestServer {
   const handle: TestServer = {
     url: '',
     dataDir: '',
@@ -38,6 +38,7 @@ export function useServer(options: { appDir?: () => string; video?: ServerOption
     handle.dataDir = mkdtempSync(join(tmpdir(), 'singer-e2e-'))
     // the browser tests sign in and ask for codes far more often than a singer would, all from one address
     const app = await buildServer({
+      ...options.server,
       dataDir: handle.dataDir,
       logger: false,
       limits: E2E_LIMITS,

@@ -15,6 +15,7 @@ import { logSerializers } from './log'
 import { navigationPage } from './standins/navigation'
 import { BAD_REQUEST, fail } from './reply'
 import { PushHub, pushRoutes } from './push'
+import { vapidKeys, WebPushSender } from './webPush'
 import { RtcRooms, rtcRoutes } from './rtc'
 import apiRoutes from './routes/index'
 import { uploadLimits } from './routes/common'
@@ -63,6 +64,8 @@ export interface ServerOptions {
   apiHosts?: string[]
   /** the key the console asks for (when it listens beyond loopback); none by default */
   consoleKey?: string | null
+  /** Web Push over the settings' one; tests let notices go to a loopback endpoint */
+  webPush?: Partial<Settings['webPush']> & { allowLoopbackEndpoints?: boolean }
 }
 
 // the app reads outcomes from the body, so API answers keep HTTP 200 whatever happened
@@ -123,7 +126,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
   app.decorate('video', video)
   app.decorate('limits', limits)
-  app.decorate('push', new PushHub({ maxPerUser: limits.pushSocketsPerUser, pingMs: limits.pushPingSeconds * 1000 }))
+  const webPushSettings = { ...settings().webPush, ...opts.webPush }
+  app.decorate(
+    'webPush',
+    new WebPushSender(store, {
+      keys: vapidKeys(dataDir, webPushSettings),
+      subject: webPushSettings.subject,
+      ttlSeconds: webPushSettings.ttlSeconds,
+      devicesPerUser: webPushSettings.devicesPerUser,
+      allowLoopback: opts.webPush?.allowLoopbackEndpoints === true,
+      log: app.log,
+    }),
+  )
+  app.decorate(
+    'push',
+    new PushHub({
+      maxPerUser: limits.pushSocketsPerUser,
+      pingMs: limits.pushPingSeconds * 1000,
+      // a singer without an open socket hears of new orders, cancellations and messages through Web Push
+      onUnheard: (userId, frame) => app.webPush.deliver(userId, frame),
+    }),
+  )
   app.decorate('rtc', new RtcRooms())
   app.decorateRequest('userId', 0)
   // uploads no record names go after a day; the sweeps start with the server and end before the store closes
@@ -137,6 +160,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onReady', async () => sweeper.start())
   app.addHook('onClose', async () => {
     await sweeper.stop()
+    // notices on their way still write to the database when a push service answers
+    await app.webPush.settled()
     db.close()
   })
   store.sessions.removeExpired(Date.now(), sessionIdleMs(app))

@@ -26,12 +26,14 @@ export function startSession(app: FastifyInstance, userId: number): string {
 }
 
 /**
- * Ends every session of a singer and closes their push sockets: on a password reset and when the account
- * is cancelled.
+ * Ends every session of a singer, closes their push sockets and forgets their devices' push subscriptions: on
+ * a password reset and when the account is cancelled.
  */
 export function endAllSessions(app: FastifyInstance, userId: number): void {
   app.store.sessions.endAllSessions(userId)
   app.push.closeUser(userId)
+  // a device signed out this way hears nothing more either
+  app.store.pushSubscriptions.removeAllOf(userId)
 }
 
 /**

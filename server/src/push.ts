@@ -19,6 +19,8 @@ export interface PushOptions {
   maxPerUser: number
   /** how often every socket is pinged; one that did not answer the last ping is ended */
   pingMs: number
+  /** a frame that found no open socket of its user (the app is hidden or closed) */
+  onUnheard?: (userId: number, frame: PushFrame) => void
 }
 
 /** The open push sockets of each user; a notice goes only to its own user's sockets. */
@@ -56,6 +58,7 @@ export class PushHub {
         sent++
       }
     }
+    if (sent === 0) this.options.onUnheard?.(userId, frame)
     return sent
   }
 

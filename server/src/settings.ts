@@ -118,7 +118,51 @@ export interface Settings {
   /** Host names the API answers besides IP literals, localhost and HOST */
   apiHosts: string[]
   limits: Limits
+  webPush: WebPushSettings
 }
+
+// ---- Web Push: the VAPID key pair and the notices sent to a hidden app ----
+
+export interface WebPushSettings {
+  /** both empty: a pair is made at the first start and kept in the data folder */
+  publicKey: string
+  privateKey: string
+  /** who runs this server, for the push services (mailto: or https:) */
+  subject: string
+  /** devices per singer that get notices; a new one drops the oldest */
+  devicesPerUser: number
+  /** how long a push service keeps an undelivered notice */
+  ttlSeconds: number
+}
+
+export const DEFAULT_VAPID_SUBJECT = 'mailto:push@zuzezi.example'
+
+function wholePositive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} 必须是正整数，当前为 "${raw}"`)
+  return value
+}
+
+function loadWebPush(env: NodeJS.ProcessEnv): WebPushSettings {
+  const publicKey = env.VAPID_PUBLIC_KEY ?? ''
+  const privateKey = env.VAPID_PRIVATE_KEY ?? ''
+  if ((publicKey === '') !== (privateKey === '')) throw new Error('VAPID_PUBLIC_KEY 和 VAPID_PRIVATE_KEY 须同时设置或同时留空')
+  const subject = env.VAPID_SUBJECT || DEFAULT_VAPID_SUBJECT
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/[^\s/]+(\/\S*)?)$/.test(subject)) {
+    throw new Error(`VAPID_SUBJECT 须是 mailto: 地址或 https: 网址，当前为 "${subject}"`)
+  }
+  return {
+    publicKey,
+    privateKey,
+    subject,
+    devicesPerUser: wholePositive(env, 'PUSH_DEVICES_PER_USER', 5),
+    ttlSeconds: wholePositive(env, 'PUSH_TTL_SECONDS', 3600),
+  }
+}
+
+// ---- end of Web Push ----
 
 /** the video service the app's SDK talks to */
 export const DEFAULT_VIDEO_ORIGINS = 'https://*.zego.im,wss://*.zego.im'
@@ -157,6 +201,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     consoleHosts: (env.CONSOLE_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     apiHosts: (env.API_HOSTS ?? '').split(/[\s,]+/).filter(Boolean),
     limits: loadLimits(env),
+    webPush: loadWebPush(env),
   }
 }
 

@@ -43,6 +43,10 @@ export const SINGER_COORDINATES = '/singer/singerHome/getSingerCoordinates'
 /** followed by the district code */
 export const HOME_DATA = '/singer/singerHome/homeData/'
 export const LOCATION_REPORT = '/singer/singerHome/reportLocation'
+// Web Push for the hidden app (a platform without them answers 404)
+export const WEB_PUSH_KEY = '/singer/webPush/publicKey'
+export const WEB_PUSH_SUBSCRIBE = '/singer/webPush/subscribe'
+export const WEB_PUSH_UNSUBSCRIBE = '/singer/webPush/unsubscribe'
 
 // Order list and order detail
 export const ORDER_LIST = '/order/singerOrder/getSingerOrderList'

@@ -13,6 +13,8 @@ export const StorageKey = {
   cardNoKey: 'cardNo_key',
   openingBankKey: 'openingBank_key',
   bankcardIdKey: 'bankcardId_key',
+  /** steps tapped on the home card while the network was down, per singer (see singerKey) */
+  keptSteps: 'keptSteps',
 } as const
 
 export const SecretKey = {
@@ -74,6 +76,32 @@ export function removeStorage(key: StorageKeyName): void {
   const store = backend()
   if (!store) memory.delete(key)
   else store.removeItem(key)
+}
+
+/** One singer's own copy of a key: another singer signed in on this phone never reads or sends it. */
+function singerKey(key: StorageKeyName, userId: string | number): string {
+  return `${key}:${encodeURIComponent(String(userId))}`
+}
+
+export function getSingerStorage<T = unknown>(key: StorageKeyName, userId: string | number): T | undefined {
+  const raw = readRaw(singerKey(key, userId))
+  if (raw === null) return undefined
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return undefined
+  }
+}
+
+export function setSingerStorage(key: StorageKeyName, userId: string | number, value: unknown): void {
+  writeRaw(singerKey(key, userId), JSON.stringify(value))
+}
+
+export function removeSingerStorage(key: StorageKeyName, userId: string | number): void {
+  const name = singerKey(key, userId)
+  const store = backend()
+  if (!store) memory.delete(name)
+  else store.removeItem(name)
 }
 
 // the secure store is fetched when a secret is first read or written, not with the first screen

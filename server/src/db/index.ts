@@ -21,6 +21,7 @@ import { opinionsRepo } from './opinions'
 import { songsRepo } from './songs'
 import { profileRepo } from './profile'
 import { accountsRepo } from './accounts'
+import { pushSubscriptionsRepo } from './pushSubscriptions'
 import type { Db } from './db'
 
 export { ensureColumn, type Db } from './db'
@@ -66,6 +67,7 @@ export function createStore(db: Db) {
     songs: songsRepo(db),
     profile: profileRepo(db),
     accounts: accountsRepo(db),
+    pushSubscriptions: pushSubscriptionsRepo(db),
   }
 }
 

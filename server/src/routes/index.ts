@@ -17,6 +17,7 @@ import commentRoutes from './comments'
 import feedbackRoutes from './feedback'
 import songRoutes from './songs'
 import settingsRoutes from './settings'
+import webPushRoutes from './webPush'
 
 /** Every area of the API; registered under /api, answering only the Host names it is given and IP literals. */
 const apiRoutes: FastifyPluginAsync<{ hosts: ReadonlySet<string> }> = async (app, { hosts }) => {
@@ -41,6 +42,7 @@ const apiRoutes: FastifyPluginAsync<{ hosts: ReadonlySet<string> }> = async (app
   await app.register(feedbackRoutes)
   await app.register(songRoutes)
   await app.register(settingsRoutes)
+  await app.register(webPushRoutes)
 }
 
 export default apiRoutes

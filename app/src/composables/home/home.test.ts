@@ -10,6 +10,7 @@ import * as location from '@/platform/location'
 import * as media from '@/platform/media'
 import * as socket from '@/platform/socket'
 import * as ui from '@/platform/ui'
+import * as webPush from '@/composables/webPush'
 import { useUserStore } from '@/store/modules/user'
 import { useHomeScreen } from './useHomeScreen'
 import { effectOf, usePushChannel, type Effect } from './usePushChannel'
@@ -156,6 +157,25 @@ describe('switch', () => {
     await flush()
     expect(ui.toast).toHaveBeenCalledWith('定位未开启，请开启您的定位服务')
     expect(update).not.toHaveBeenCalled()
+    scope.stop()
+  })
+
+  it.each([
+    ['granted', 200, 1],
+    ['refused', 100, 0],
+    ['unanswered', -1, 0],
+  ])('a start of order-taking that was %s (code %i) offers web push %i time(s), a pause never', async (_label, code, offers) => {
+    const offer = vi.spyOn(webPush, 'offerWebPush').mockResolvedValue()
+    const { home, scope } = mountHome()
+    await home.location.step()
+    vi.spyOn(ordersApi, 'updateOrderStatus').mockImplementation(() => Promise.resolve({ code, msg: '', data: null }))
+    home.toggleSwitch(0)
+    await flush()
+    expect(offer).toHaveBeenCalledTimes(offers)
+    await vi.advanceTimersByTimeAsync(1100)
+    home.toggleSwitch(2)
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(offer).toHaveBeenCalledTimes(offers)
     scope.stop()
   })
 

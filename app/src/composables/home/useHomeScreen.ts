@@ -1,22 +1,26 @@
 import { screen } from '@/screens'
-import { reactive } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
 import { getSingerRecord } from '@/api/auth'
 import { asNumber } from '@/helpers/fields'
 import { getDashboard, getSingerCoordinates, getSingerUnderStatus, toIndicators } from '@/api/home'
 import { getUnreadNum } from '@/api/messages'
 import { getBookingHours, updateOrderStatus, type Order } from '@/api/orders'
+import type { RawRecord } from '@/helpers/fields'
 import { storedImage } from '@/config'
 import { isGiven, isOnline, isShortOrderRefusal, orderStatus, statusUpdateBody, switchBody, withEndTime } from '@/domain/orders'
 import { openNavigation } from '@/composables/orders/openNavigation'
 import { openVideoRoom } from '@/composables/orders/openVideoRoom'
 import { RATE_WINDOW_MS, useRateLimit } from '@/composables/useRateLimit'
+import { offerWebPush } from '@/composables/webPush'
 import { copyText, dial } from '@/platform/device'
 import { NO_REPLY } from '@/platform/http'
 import { logInfo } from '@/platform/log'
+import { browserOffline, networkUnavailable, onNetworkReturn } from '@/platform/network'
 import { navigator } from '@/platform/navigator'
 import { removeStorage, StorageKey } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
+import { useKeptSteps, type KeptStep } from './useKeptSteps'
 import { intervalForState, useLocationReporting } from './useLocationReporting'
 import { pushAddress, usePushChannel } from './usePushChannel'
 
@@ -26,6 +30,14 @@ export const ROOM_PROMPT = '确定创建房间吗？'
 function buttonFlags(status: number) {
   return { jd: status === 2, cf: status === 5, dd: status === 6, begin: status === 7, beginend: status === 8 }
 }
+
+/** The text of the step button that asks for a status, as the card showed it. */
+export function stepText(order: Order, status: number): string {
+  if (status === 7) return isOnline(order) ? '接单' : '到达'
+  return { 5: '接单', 6: '出发', 8: '开始', 9: '结束' }[status] ?? ''
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && b !== undefined && String(a) === String(b)
 
 /** The home screen's page state and actions; its timers and channel end with the owner's scope. */
 export function useHomeScreen() {
@@ -56,11 +68,15 @@ export function useHomeScreen() {
     tipcontent: '',
     showLian: false,
     showLiancontent: ROOM_PROMPT,
+    /** a kept step the platform refused on the network's return: its order and message */
+    refused: null as { orderId: string | number; msg: string } | null,
   })
   // the order as the dashboard delivered it, before the derived end time
   let deliveredOrder: Order | null = null
 
   const location = useLocationReporting(() => state.singerId)
+  const kept = useKeptSteps(() => user.userId)
+  kept.load()
   const push = usePushChannel({
     address: () => (user.userId === undefined || !user.token ? undefined : pushAddress(user.userId, user.token)),
     onRefresh: () => refresh(),
@@ -130,6 +146,9 @@ export function useHomeScreen() {
     profileStep()
     if (state.indicatorVO.singerStatus === 0) push.startPeriodic()
     refresh()
+    // kept before a reload, with the network there now
+    kept.load()
+    void sendKeptSteps()
   }
 
   async function toggle(status: 0 | 2): Promise<void> {
@@ -155,6 +174,15 @@ export function useHomeScreen() {
     if (reply.code !== 200) state.val = before
     refresh()
     profileStep()
+    // taking orders: this device may hear of new ones while the app is hidden
+    if (status === 0 && reply.code === 200) void offerWebPush()
+  }
+
+  /** Keeps a step tapped without a network for its order; false when the order has no id to keep it by. */
+  function keepStep(order: Order, status: number): boolean {
+    if (order.orderId === undefined || order.orderId === '') return false
+    kept.keep({ orderId: order.orderId, status, text: stepText(order, status) })
+    return true
   }
 
   async function advance(status: number): Promise<void> {
@@ -162,9 +190,15 @@ export function useHomeScreen() {
     if (!order) return
     if (status === 6) location.restartTimer(60)
     else if (status === 7) location.restartTimer(180)
+    state.refused = null
+    // without a network the request would not leave: the step waits on the card for the network's return
+    if (browserOffline.value && keepStep(order, status)) return
+    // sent now, so a step kept earlier for this order must not follow it
+    kept.drop(order.orderId)
     // the card may refresh (a push notice) before the reply arrives; the prompt follows this "开始"
     const opensRoom = state.begin && isOnline(order)
     const reply = await updateOrderStatus(statusUpdateBody(order, status, false))
+    if (reply.code === NO_REPLY && networkUnavailable.value && keepStep(order, status)) return
     if (opensRoom) state.showLian = true
     if (isShortOrderRefusal(reply.msg)) {
       state.tipcontent = reply.msg
@@ -172,6 +206,62 @@ export function useHomeScreen() {
     }
     refresh()
   }
+
+  let flushing = false
+
+  /** Sends each kept step once, as the status that was tapped; one the network still cannot carry is kept again. */
+  async function sendKeptSteps(): Promise<void> {
+    if (flushing || browserOffline.value) return
+    const steps = kept.takeAll()
+    if (steps.length === 0) return
+    flushing = true
+    try {
+      for (const step of steps) await sendKept(step)
+    } finally {
+      flushing = false
+    }
+    refresh()
+  }
+
+  async function sendKept(step: KeptStep): Promise<void> {
+    const order = state.orderVO && sameId(state.orderVO.orderId, step.orderId) ? state.orderVO : null
+    const body: RawRecord = order
+      ? statusUpdateBody(order, step.status, false)
+      : { orderId: step.orderId, status: step.status, isVerify: false }
+    const opensRoom = order !== null && step.status === 8 && orderStatus(order) === 7 && isOnline(order)
+    const reply = await updateOrderStatus(body)
+    if (reply.code === NO_REPLY && networkUnavailable.value) {
+      kept.keep(step)
+      return
+    }
+    if (isShortOrderRefusal(reply.msg)) {
+      state.tipcontent = reply.msg
+      state.tipShow = true
+    } else if (reply.code !== 200) {
+      state.refused = { orderId: step.orderId, msg: reply.msg || '操作未成功，请稍后再试' }
+    } else if (opensRoom) {
+      state.showLian = true
+    }
+  }
+
+  /** The network is back: refresh, report the position and reopen the channel now, and send what was kept. */
+  function networkReturned(): void {
+    void sendKeptSteps()
+    refresh()
+    void location.step()
+    push.resume()
+  }
+  const stopWatchingNetwork = onNetworkReturn(networkReturned)
+  if (getCurrentScope()) onScopeDispose(stopWatchingNetwork)
+
+  /** What the card shows for its order: a step waiting for the network, or the refusal of one. */
+  const cardNotice = computed(() => {
+    const orderId = state.orderVO?.orderId
+    const waiting = kept.steps.value.find((step) => sameId(step.orderId, orderId))
+    if (waiting) return { kind: 'waiting' as const, text: `「${waiting.text}」等待网络恢复后发送` }
+    if (state.refused && sameId(state.refused.orderId, orderId)) return { kind: 'refused' as const, text: state.refused.msg }
+    return undefined
+  })
 
   async function confirmEnd(): Promise<void> {
     const order = state.orderVO
@@ -207,6 +297,9 @@ export function useHomeScreen() {
     state,
     location,
     push,
+    kept,
+    cardNotice,
+    networkReturned,
     refresh,
     profileStep,
     show,

@@ -88,6 +88,12 @@ export function usePushChannel(options: { address: () => string | undefined; onR
     periodic = setInterval(connect, PERIOD_MS)
   }
 
+  /** The network came back: a channel that is wanted opens now rather than at its next tick. */
+  function resume(): void {
+    if (periodic === undefined && reconnectInterval === undefined) return
+    connect()
+  }
+
   function stop(): void {
     if (periodic !== undefined) clearInterval(periodic)
     if (reconnectInterval !== undefined) clearInterval(reconnectInterval)
@@ -97,5 +103,5 @@ export function usePushChannel(options: { address: () => string | undefined; onR
   }
 
   if (getCurrentScope()) onScopeDispose(stop)
-  return { isConnected, connect, startPeriodic, stop, handleText: onText }
+  return { isConnected, connect, startPeriodic, resume, stop, handleText: onText }
 }

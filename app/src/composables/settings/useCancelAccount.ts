@@ -49,7 +49,8 @@ export function useCancelAccount() {
       const reply = await destroyAccount()
       if (reply.code === NO_REPLY) return
       showModal.value = false
-      await signOutLocally()
+      // a cancelled account's sessions and subscriptions are gone on the platform already
+      await signOutLocally({ platformEnded: reply.code === 200 })
     } finally {
       sending = false
     }

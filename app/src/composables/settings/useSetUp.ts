@@ -1,12 +1,17 @@
 import { ref } from 'vue'
 import { getDictEntry } from '@/api/common'
+import { endWebPush } from '@/composables/webPush'
 import { screen } from '@/screens'
 import { dial } from '@/platform/device'
 import { navigator, onShow } from '@/platform/navigator'
 import { removeStorage, StorageKey } from '@/platform/storage'
 
-/** Ends the sign-in on this device only: the flag goes, the token stays; no request, so it works offline. */
-export function signOutLocally() {
+/**
+ * Ends the sign-in on this device only: the flag goes, the token stays; nothing waits for a reply, so it works
+ * offline. The device takes no more notices; the platform is told unless it ended the session itself.
+ */
+export function signOutLocally(options: { platformEnded?: boolean } = {}) {
+  void endWebPush(!options.platformEnded)
   removeStorage(StorageKey.isLoggedIn)
   return navigator.relaunch(screen.login)
 }
