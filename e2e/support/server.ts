@@ -19,7 +19,9 @@ const E2E_LIMITS = {
 }
 
 /** A server of its own for the calling test file, on a free port with a fresh data folder (and the app from `appDir`, when given). */
-export function useServer(options: { appDir?: () => string; video?: ServerOptions['video']; server?: Partial<ServerOptions> } = {}): TestServer {
+export function useServer(
+  options: { appDir?: () => string; video?: ServerOptions['video']; server?: Partial<ServerOptions> } = {},
+): TestServer {
   const handle: TestServer = {
     url: '',
     dataDir: '',
