@@ -1,11 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { dashboardBench, dashboardLines } from './dashboard'
 import { startFloorServer } from './floor'
 import { homeLighthouse, homeSoak } from './home'
 import { orderListAppend } from './orderList'
-import { firstStart, secondStart } from './start'
+import { firstStart, secondStart, type FirstStart } from './start'
+import { offlineCopy } from './install'
 import { roomChunkSizes, roomFirstFrame } from './video'
 import { gzipSize, kb, launch, lighthouseRuns, median, startBenchServer, type LighthouseRun } from './support'
 
@@ -21,26 +22,38 @@ async function formUsable(page: Page) {
 const ratio = (ours: number, floor: number) => (ours / floor).toFixed(2)
 const scores = (runs: LighthouseRun[]) => runs.map((run) => run.score).join(', ')
 
+/** The login's first start beside the two floor pages. */
+async function floorLines(browser: Browser, app: string, plain: string, strict: string): Promise<string[]> {
+  const login = await firstStart(browser, app)
+  const bare = await firstStart(browser, plain)
+  const strictBare = await firstStart(browser, strict)
+  const sum = (start: FirstStart) => start.js + start.css
+  const parts = (start: FirstStart) => `${kb(sum(start))} (JS ${kb(start.js)}, CSS ${kb(start.css)})`
+  return [
+    `login screen JS+CSS (gzip) before usable: ${parts(login)} | floor page ${parts(bare)} | ratio ${ratio(sum(login), sum(bare))} (budget 1.0) | ` +
+      `stricter floor page (Vant as the app serves it) ${parts(strictBare)} | ratio ${ratio(sum(login), sum(strictBare))} (budget 1.25)`,
+    `login screen JS+CSS (gzip) once the network is quiet (after the first paint too): ${kb(login.idleJs + login.idleCss)} | floor page ${kb(bare.idleJs + bare.idleCss)} | stricter floor page ${kb(strictBare.idleJs + strictBare.idleCss)}`,
+    `requests before the form is usable (pictures and fonts included): login screen ${login.requests} (budget 8) | floor page ${bare.requests} | stricter floor page ${strictBare.requests}`,
+  ]
+}
+
+/** What the service worker's first install fetches. */
+function installLine(): string {
+  const copy = offlineCopy(join(import.meta.dirname, '../dist/app'))
+  return `offline copy, first install (gzip): ${copy.files} files, ${kb(copy.bytes)}; the video SDK's chunk among them ${kb(copy.sdkBytes)} (0 without the service's settings)`
+}
+
 // One line per figure; budgets are read from these lines (ratios against the floor page of the same run),
 // never checked by a timed test.
 async function main() {
   const server = await startBenchServer()
   const floor = await startFloorServer()
+  const strictFloor = await startFloorServer('strict')
   const lines: string[] = []
   try {
     const browser = await launch()
-    const login = await firstStart(browser, server.url)
-    const bare = await firstStart(browser, floor.url)
-    lines.push(
-      `login screen JS+CSS (gzip) before usable: ${kb(login.js + login.css)} (JS ${kb(login.js)}, CSS ${kb(login.css)}) | ` +
-        `floor page ${kb(bare.js + bare.css)} (JS ${kb(bare.js)}, CSS ${kb(bare.css)}) | ratio ${ratio(login.js + login.css, bare.js + bare.css)} (budget 1.0)`,
-    )
-    lines.push(
-      `login screen JS+CSS (gzip) once the network is quiet (after the first paint too): ${kb(login.idleJs + login.idleCss)} | floor page ${kb(bare.idleJs + bare.idleCss)}`,
-    )
-    lines.push(
-      `requests before the form is usable (pictures and fonts included): login screen ${login.requests} (budget 8) | floor page ${bare.requests}`,
-    )
+    lines.push(...(await floorLines(browser, server.url, floor.url, strictFloor.url)))
+    lines.push(installLine())
     const second = await secondStart(browser, server.url, formUsable)
     lines.push(
       `second start, app files over the network: ${second.requests} requests, ${second.bytes} bytes (budget 0); answered by the service worker: ${second.fromWorker}`,
@@ -112,7 +125,7 @@ async function main() {
         `live intervals at most ${soak.maxIntervals}, live timeouts at most ${soak.maxTimeouts}, JS heap growth ${kb(soak.heapGrowth)}`,
     )
   } finally {
-    await floor.close()
+    await Promise.all([floor.close(), strictFloor.close()])
     await server.close()
   }
   // on a server of its own, after the browser figures so that they do not share the machine
@@ -120,4 +133,22 @@ async function main() {
   for (const line of lines) console.log(line)
 }
 
-await main()
+// one part on its own (after `npm run build`): `tsx bench/run.ts floor|install|tap|shift`
+const parts: Record<string, () => Promise<string[]>> = {
+  async floor() {
+    const [server, plain, strict] = await Promise.all([startBenchServer(), startFloorServer(), startFloorServer('strict')])
+    const browser = await launch()
+    try {
+      return await floorLines(browser, server.url, plain.url, strict.url)
+    } finally {
+      await browser.close()
+      await Promise.all([server.close(), plain.close(), strict.close()])
+    }
+  },
+  install: async () => [installLine()],
+}
+
+const part = process.argv[2]
+if (!part) await main()
+else if (parts[part]) for (const line of await parts[part]()) console.log(line)
+else throw new Error(`no bench part "${part}"; parts: ${Object.keys(parts).join(', ')}`)
