@@ -7,6 +7,8 @@ import { homeLighthouse, homeSoak } from './home'
 import { orderListAppend } from './orderList'
 import { firstStart, secondStart, type FirstStart } from './start'
 import { offlineCopy } from './install'
+import { tapLines, tapToScreen } from './taps'
+import { shiftLines, shiftSoak } from './shift'
 import { roomChunkSizes, roomFirstFrame } from './video'
 import { gzipSize, kb, launch, lighthouseRuns, median, startBenchServer, type LighthouseRun } from './support'
 
@@ -18,6 +20,14 @@ async function formUsable(page: Page) {
   await page.getByPlaceholder('输入手机号码').waitFor()
   await page.getByRole('button', { name: '登录', exact: true }).waitFor()
 }
+
+// a camera and microphone of Chromium's own, and loopback connections for the local engine
+const MEDIA_FLAGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+]
 
 const ratio = (ours: number, floor: number) => (ours / floor).toFixed(2)
 const scores = (runs: LighthouseRun[]) => runs.map((run) => run.score).join(', ')
@@ -63,12 +73,7 @@ async function main() {
       `order list, appending 10 to 500 orders (scripting, median of 5): ${append.append.toFixed(1)} ms (budget 16 ms); reload of 500: ${append.reload.toFixed(1)} ms`,
     )
     await browser.close()
-    const media = await launch([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--allow-loopback-in-peer-connection',
-      '--autoplay-policy=no-user-gesture-required',
-    ])
+    const media = await launch(MEDIA_FLAGS)
     // a server of its own, so the room's order shows on no other figure's home screen
     const roomServer = await startBenchServer()
     const firstFrame = await roomFirstFrame(media, roomServer.url, DEMO_PHONE).finally(() =>
@@ -146,6 +151,26 @@ const parts: Record<string, () => Promise<string[]>> = {
     }
   },
   install: async () => [installLine()],
+  async shift() {
+    const server = await startBenchServer()
+    const browser = await launch(MEDIA_FLAGS)
+    try {
+      return shiftLines(await shiftSoak(browser, server.url, DEMO_PHONE))
+    } finally {
+      await browser.close()
+      await server.close()
+    }
+  },
+  async tap() {
+    const server = await startBenchServer()
+    const browser = await launch()
+    try {
+      return tapLines(await tapToScreen(browser, server.url))
+    } finally {
+      await browser.close()
+      await server.close()
+    }
+  },
 }
 
 const part = process.argv[2]
