@@ -38,10 +38,10 @@ async function floorLines(browser: Browser, app: string, plain: string, strict: 
   const bare = await firstStart(browser, plain)
   const strictBare = await firstStart(browser, strict)
   const sum = (start: FirstStart) => start.js + start.css
-  const parts = (start: FirstStart) => `${kb(sum(start))} (JS ${kb(start.js)}, CSS ${kb(start.css)})`
+  const sizes = (start: FirstStart) => `${kb(sum(start))} (JS ${kb(start.js)}, CSS ${kb(start.css)})`
   return [
-    `login screen JS+CSS (gzip) before usable: ${parts(login)} | floor page ${parts(bare)} | ratio ${ratio(sum(login), sum(bare))} (budget 1.0) | ` +
-      `stricter floor page (Vant as the app serves it) ${parts(strictBare)} | ratio ${ratio(sum(login), sum(strictBare))} (budget 1.25)`,
+    `login screen JS+CSS (gzip) before usable: ${sizes(login)} | floor page ${sizes(bare)} | ratio ${ratio(sum(login), sum(bare))} (budget 1.0) | ` +
+      `stricter floor page (Vant as the app serves it) ${sizes(strictBare)} | ratio ${ratio(sum(login), sum(strictBare))} (budget 1.25)`,
     `login screen JS+CSS (gzip) once the network is quiet (after the first paint too): ${kb(login.idleJs + login.idleCss)} | floor page ${kb(bare.idleJs + bare.idleCss)} | stricter floor page ${kb(strictBare.idleJs + strictBare.idleCss)}`,
     `requests before the form is usable (pictures and fonts included): login screen ${login.requests} (budget 8) | floor page ${bare.requests} | stricter floor page ${strictBare.requests}`,
   ]
@@ -133,6 +133,9 @@ async function main() {
     await Promise.all([floor.close(), strictFloor.close()])
     await server.close()
   }
+  // each on a server of its own: the shift's room order shows on no other figure's home screen
+  lines.push(...(await parts.tap()))
+  lines.push(...(await parts.shift()))
   // on a server of its own, after the browser figures so that they do not share the machine
   lines.push(...dashboardLines(await dashboardBench()))
   for (const line of lines) console.log(line)

@@ -10,8 +10,6 @@ const HOURS = Number(process.env.SHIFT_HOURS || 8)
 const NOTICE_EVERY_MS = 2 * 60_000
 const SCREEN_OPENS = Number(process.env.SHIFT_SCREEN_OPENS || 20)
 const ROOM_ENTRIES = Number(process.env.SHIFT_ROOM_ENTRIES || 10)
-// screens of the signed-out side: a signed-in singer meets them only through a sign-out
-const SIGNED_OUT = new Set(['login', 'register', 'forgetPassword', 'qrRegister'])
 
 // In the page, on top of its clock: live timers, open sockets, media tracks and peer connections the page made
 // (plain script: it runs before the app).
@@ -36,7 +34,8 @@ const LIVE_COUNTER = `(() => {
     }
     close(...args) { live.sockets.delete(this); return super.close(...args); }
   };
-  const keep = (stream) => { for (const track of stream.getTracks()) live.tracks.add(track); return stream; };
+  // weakly held, so that counting keeps nothing alive the app let go of
+  const keep = (stream) => { for (const track of stream.getTracks()) live.tracks.add(new WeakRef(track)); return stream; };
   if (navigator.mediaDevices) {
     const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
     navigator.mediaDevices.getUserMedia = (constraints) => gum(constraints).then(keep);
@@ -46,8 +45,8 @@ const LIVE_COUNTER = `(() => {
     window.RTCPeerConnection = class extends NativeConnection {
       constructor(...args) {
         super(...args);
-        live.connections.add(this);
-        this.addEventListener('track', (event) => live.tracks.add(event.track));
+        live.connections.add(new WeakRef(this));
+        this.addEventListener('track', (event) => live.tracks.add(new WeakRef(event.track)));
       }
     };
   }
@@ -70,6 +69,23 @@ export interface ShiftResult {
   failedOpens: string[]
   roomEntries: number
   notices: number
+  /** the counters inside the room at the last entry */
+  inRoom: { tracks: number; connections: number }
+}
+
+function liveMedia(page: Page): Promise<{ timers: number; sockets: number; tracks: number; connections: number }> {
+  return page.evaluate(() => {
+    const shift = (globalThis as unknown as { __shift: Record<string, Set<unknown>> }).__shift
+    return {
+      timers: shift.intervals.size + shift.timeouts.size,
+      sockets: [...shift.sockets].filter((socket) => (socket as WebSocket).readyState <= WebSocket.OPEN).length,
+      tracks: [...shift.tracks].filter((track) => (track as WeakRef<MediaStreamTrack>).deref()?.readyState === 'live').length,
+      connections: [...shift.connections].filter((connection) => {
+        const held = (connection as WeakRef<RTCPeerConnection>).deref()
+        return held !== undefined && held.signalingState !== 'closed'
+      }).length,
+    }
+  })
 }
 
 async function counts(page: Page, cdp: import('playwright-core').CDPSession): Promise<ShiftCounts> {
@@ -78,16 +94,7 @@ async function counts(page: Page, cdp: import('playwright-core').CDPSession): Pr
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   const dom = await cdp.send('Memory.getDOMCounters')
-  const live = await page.evaluate(() => {
-    const shift = (globalThis as unknown as { __shift: Record<string, Set<unknown>> }).__shift
-    return {
-      timers: shift.intervals.size + shift.timeouts.size,
-      sockets: [...shift.sockets].filter((socket) => (socket as WebSocket).readyState <= WebSocket.OPEN).length,
-      tracks: [...shift.tracks].filter((track) => (track as MediaStreamTrack).readyState === 'live').length,
-      connections: [...shift.connections].filter((connection) => (connection as RTCPeerConnection).signalingState !== 'closed').length,
-    }
-  })
-  return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners, ...live }
+  return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners, ...(await liveMedia(page)) }
 }
 
 async function signIn(page: Page, origin: string, phone: string) {
@@ -114,13 +121,16 @@ async function openAndLeave(page: Page, row: ScreenRow, home: string) {
   await screenShown(page, home)
 }
 
-async function enterAndLeaveRoom(page: Page) {
+/** Enters the room and leaves it; what the counters saw inside (so a zero at the end is not a blind counter). */
+async function enterAndLeaveRoom(page: Page): Promise<{ tracks: number; connections: number }> {
   await page.getByRole('button', { name: '进入房间', exact: true }).click()
   // the customer's picture arrives: the connection is up both ways
   await page.locator('.room__remote video').first().waitFor({ state: 'attached', timeout: 30_000 })
   await page.waitForTimeout(1000)
+  const inside = await liveMedia(page)
   await page.getByRole('button', { name: '挂断', exact: true }).click()
   await page.getByRole('button', { name: '进入房间', exact: true }).waitFor({ timeout: 30_000 })
+  return inside
 }
 
 /**
@@ -164,7 +174,9 @@ export async function shiftSoak(browser: Browser, origin: string, phone: string)
     if (await startButton.isVisible()) await startButton.click()
     await page.getByRole('button', { name: '暂停接单' }).waitFor()
     const cdp = await singer.newCDPSession(page)
-    const rows = screenTable().filter((row) => !SIGNED_OUT.has(row.key) && row.key !== 'home')
+    // the home tab is where the shift stays; every other screen is opened above it and left, but the login
+    // screen, which a signed-in singer reaches only by signing out
+    const rows = screenTable().filter((row) => row.key !== 'home' && row.key !== 'login')
     const home = screenTable().find((row) => row.key === 'home')!.path
     const failedOpens: string[] = []
     const tryOpen = async (row: ScreenRow) => {
@@ -178,7 +190,7 @@ export async function shiftSoak(browser: Browser, origin: string, phone: string)
 
     // once round before the start figures: code, pictures and the stores every later open reuses
     for (const row of rows) await tryOpen(row)
-    await enterAndLeaveRoom(page)
+    let inRoom = await enterAndLeaveRoom(page)
     await page.clock.runFor(NOTICE_EVERY_MS)
     await page.waitForTimeout(500)
     const start = await counts(page, cdp)
@@ -195,14 +207,14 @@ export async function shiftSoak(browser: Browser, origin: string, phone: string)
       const due = Math.round(((step + 1) * opens.length) / steps)
       while (opened < due) await tryOpen(opens[opened++])
       if (roomEntries < ROOM_ENTRIES && step >= Math.round(((roomEntries + 0.5) * steps) / ROOM_ENTRIES)) {
-        await enterAndLeaveRoom(page)
+        inRoom = await enterAndLeaveRoom(page)
         roomEntries++
       }
     }
     await page.clock.runFor(NOTICE_EVERY_MS)
     await page.waitForTimeout(500)
     const end = await counts(page, cdp)
-    return { start, end, opens: opened, failedOpens, roomEntries, notices: steps }
+    return { start, end, opens: opened, failedOpens, roomEntries, notices: steps, inRoom }
   } finally {
     await singer.close()
     await customer.close()
@@ -220,6 +232,7 @@ export function shiftLines(result: ShiftResult): string[] {
     `shift start: heap ${(start.heap / 1024 / 1024).toFixed(2)} MB, ${start.nodes} nodes, ${start.listeners} listeners, ${start.timers} timers, ${start.sockets} sockets, ${start.tracks} tracks, ${start.connections} connections | ` +
       `end: heap ${(end.heap / 1024 / 1024).toFixed(2)} MB, ${end.nodes} nodes, ${end.listeners} listeners, ${end.timers} timers, ${end.sockets} sockets, ${end.tracks} tracks, ${end.connections} connections`,
   ]
+  lines.push(`shift, inside the room at the last entry: ${result.inRoom.tracks} live tracks, ${result.inRoom.connections} peer connections`)
   if (result.failedOpens.length)
     lines.push(`shift: ${result.failedOpens.length} opens failed: ${result.failedOpens.slice(0, 5).join('; ')}`)
   return lines

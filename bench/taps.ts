@@ -76,7 +76,12 @@ export function routes(paths: Record<string, string>): Record<string, Route> {
     incomeDetails: { via: [p('mine'), p('balance')], tap: text('收入明细') },
     withdrawals: { via: [p('mine'), p('balance')], tap: (page) => page.locator('.yue__records') },
     messageList: { via: [p('messages')], tap: (page) => page.locator('.message__line, .message__tile').first() },
-    orderDetail: { via: [p('orders')], tap: (page) => page.locator('.order-item__customer').first() },
+    // a row of an order the list opens (accepted to finished)
+    orderDetail: {
+      via: [p('orders')],
+      tap: (page) =>
+        page.locator([5, 6, 7, 8, 9, 10].map((status) => `.order-item[data-status="${status}"] .order-item__customer`).join(', ')).first(),
+    },
     fieldEditor: { via: [p('mine'), p('userCenter')], tap: (page) => page.locator('.user-centre__label').first() },
     feedbackRecords: { via: [p('mine'), p('setUp'), p('feedback')], tap: (page) => page.getByRole('button', { name: '记录' }) },
   }
@@ -99,6 +104,28 @@ async function signIn(page: Page, origin: string) {
   void origin
 }
 
+const inFlight = new WeakMap<Page, Set<unknown>>()
+
+function trackRequests(page: Page) {
+  const open = new Set<unknown>()
+  inFlight.set(page, open)
+  page.on('request', (request) => open.add(request))
+  page.on('requestfinished', (request) => open.delete(request))
+  page.on('requestfailed', (request) => open.delete(request))
+}
+
+/** The page has had no request open for a moment (the previous screen's replies are drawn), at most 5 s. */
+async function quiet(page: Page) {
+  const open = inFlight.get(page) ?? new Set()
+  const until = Date.now() + 5000
+  let calm = 0
+  while (calm < 3 && Date.now() < until) {
+    await page.waitForTimeout(100)
+    // the push channel's socket is no request of this kind; a long poll would be
+    calm = open.size === 0 ? calm + 1 : 0
+  }
+}
+
 /** Tap (or navigator call) to the target's first content paint, with the CPU slowed down; ms on the page's clock. */
 async function timeOne(page: Page, cdp: CDPSession, row: ScreenRow, route: Route | undefined, home: string): Promise<TapTime> {
   const reset = route?.signedOut ? '/pages/login/login' : home
@@ -107,7 +134,7 @@ async function timeOne(page: Page, cdp: CDPSession, row: ScreenRow, route: Route
     await navigate(page, screenTable().find((r) => r.path === url)?.tab ? 'switchTab' : 'open', url)
     await screenShown(page, url)
   }
-  await page.waitForTimeout(300)
+  await quiet(page)
   let by = 'navigator'
   const control = route?.tap?.(page)
   const usable = control
@@ -148,6 +175,7 @@ async function walk(browser: Browser, origin: string, warm: boolean): Promise<Ta
   })
   try {
     const page = await context.newPage()
+    trackRequests(page)
     await page.addInitScript({ content: TAP_WATCH })
     const cdp = await context.newCDPSession(page)
     await page.goto(origin)
@@ -189,7 +217,8 @@ export interface TapReport {
 
 export async function tapToScreen(browser: Browser, origin: string): Promise<TapReport> {
   const warm = await walk(browser, origin, true)
-  const cold = await walk(browser, origin, false)
+  // TAP_WARM_ONLY=1 while trying a change
+  const cold = process.env.TAP_WARM_ONLY ? [] : await walk(browser, origin, false)
   return { warm, cold }
 }
 
@@ -201,12 +230,13 @@ export function tapLines(report: TapReport): string[] {
       `${time.row.key.padEnd(25)} | ${time.by.padEnd(10)} | ${time.ms.toFixed(0).padStart(7)} | ${(cold.get(time.row.key) ?? NaN).toFixed(0).padStart(7)}   ${time.row.path}`,
     )
   const worst = report.warm.reduce((a, b) => (b.ms > a.ms ? b : a))
-  const coldWorst = report.cold.reduce((a, b) => (b.ms > a.ms ? b : a))
+  const coldWorst = report.cold.reduce((a, b) => (b.ms > a.ms ? b : a), report.warm[0])
   lines.push(
     `tap-to-screen: median ${median(report.warm.map((t) => t.ms)).toFixed(0)} ms, worst ${worst.ms.toFixed(0)} ms (${worst.row.key}) over ${report.warm.length} screens, cpu ${CPU_SLOWDOWN}x, warm (budget median 100 ms, worst 250 ms)`,
   )
-  lines.push(
-    `tap-to-screen: median ${median(report.cold.map((t) => t.ms)).toFixed(0)} ms, worst ${coldWorst.ms.toFixed(0)} ms (${coldWorst.row.key}) over ${report.cold.length} screens, cpu ${CPU_SLOWDOWN}x, cold (first open after install, slow 4G)`,
-  )
+  if (report.cold.length)
+    lines.push(
+      `tap-to-screen: median ${median(report.cold.map((t) => t.ms)).toFixed(0)} ms, worst ${coldWorst.ms.toFixed(0)} ms (${coldWorst.row.key}) over ${report.cold.length} screens, cpu ${CPU_SLOWDOWN}x, cold (first open after install, slow 4G)`,
+    )
   return lines
 }
