@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest'
 import { precacheEntries, videoServiceConfigured } from './videoSdkPrecache'
 
 describe('the video SDK in the offline copy', () => {
