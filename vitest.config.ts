@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
     globals: true,
-    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts', 'server/src/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     // each server test file seeds a database with hashed demo passwords first, slow on a busy machine

@@ -8,9 +8,11 @@ import { iconFontAsFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { screenChunks } from './build/screenChunks.ts'
 import { startPreload } from './build/startPreload.ts'
+import { videoSdkPrecache } from './build/videoSdkPrecache.ts'
 import { StorageKey } from './src/platform/storage.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+const videoSdk = videoSdkPrecache()
 
 // Each Vant component from its own folder rather than the package's index, so a chunk holds only the
 // components its screens use (the index would tie every component to the first screen's chunk).
@@ -31,6 +33,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder], dts: false }),
     iconFontAsFile(),
+    videoSdk.plugin,
     startPreload({
       flagKey: StorageKey.isLoggedIn,
       signedIn: [
@@ -82,6 +85,8 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // the video SDK's chunk only in a build that configures the service
+        manifestTransforms: [videoSdk.manifestTransform],
         // the app's pictures on the image host, kept a week so screens look whole offline
         runtimeCaching: [
           {

@@ -1,11 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { dashboardBench, dashboardLines } from './dashboard'
 import { startFloorServer } from './floor'
 import { homeLighthouse, homeSoak } from './home'
 import { orderListAppend } from './orderList'
-import { firstStart, secondStart } from './start'
+import { firstStart, secondStart, type FirstStart } from './start'
+import { offlineCopy } from './install'
+import { tapLines, tapToScreen } from './taps'
+import { shiftLines, shiftSoak } from './shift'
 import { roomChunkSizes, roomFirstFrame } from './video'
 import { gzipSize, kb, launch, lighthouseRuns, median, startBenchServer, type LighthouseRun } from './support'
 
@@ -18,17 +21,40 @@ async function formUsable(page: Page) {
   await page.getByRole('button', { name: '登录', exact: true }).waitFor()
 }
 
-const ratio = (ours: number, floor: number) => (ours / floor).toFixed(2)
-const scores = (runs: LighthouseRun[]) => runs.map((run) => run.score).join(', ')
-
-// One line per figure; budgets are read from these lines (ratios against the floor page of the same run),
-// never checked by a timed test.
+// a camera and microphone of Chromium's own, and loopback connections for the local engine
 const MEDIA_FLAGS = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
   '--allow-loopback-in-peer-connection',
   '--autoplay-policy=no-user-gesture-required',
 ]
+
+const ratio = (ours: number, floor: number) => (ours / floor).toFixed(2)
+const scores = (runs: LighthouseRun[]) => runs.map((run) => run.score).join(', ')
+
+/** The login's first start beside the two floor pages. */
+async function floorLines(browser: Browser, app: string, plain: string, strict: string): Promise<string[]> {
+  const login = await firstStart(browser, app)
+  const bare = await firstStart(browser, plain)
+  const strictBare = await firstStart(browser, strict)
+  const sum = (start: FirstStart) => start.js + start.css
+  const sizes = (start: FirstStart) => `${kb(sum(start))} (JS ${kb(start.js)}, CSS ${kb(start.css)})`
+  return [
+    `login screen JS+CSS (gzip) before usable: ${sizes(login)} | floor page ${sizes(bare)} | ratio ${ratio(sum(login), sum(bare))} (budget 1.0) | ` +
+      `stricter floor page (Vant as the app serves it) ${sizes(strictBare)} | ratio ${ratio(sum(login), sum(strictBare))} (budget 1.25)`,
+    `login screen JS+CSS (gzip) once the network is quiet (after the first paint too): ${kb(login.idleJs + login.idleCss)} | floor page ${kb(bare.idleJs + bare.idleCss)} | stricter floor page ${kb(strictBare.idleJs + strictBare.idleCss)}`,
+    `requests before the form is usable (pictures and fonts included): login screen ${login.requests} (budget 8) | floor page ${bare.requests} | stricter floor page ${strictBare.requests}`,
+  ]
+}
+
+/** What the service worker's first install fetches. */
+function installLine(): string {
+  const copy = offlineCopy(join(import.meta.dirname, '../dist/app'))
+  return `offline copy, first install (gzip): ${copy.files} files, ${kb(copy.bytes)}; the video SDK's chunk among them ${kb(copy.sdkBytes)} (0 without the service's settings)`
+}
+
+// One line per figure; budgets are read from these lines (ratios against the floor page of the same run),
+// never checked by a timed test.
 
 /** The video room's figures, on a server of their own so the room's order shows on no other figure's home screen. */
 async function videoLine(): Promise<string> {
@@ -44,28 +70,14 @@ async function videoLine(): Promise<string> {
 }
 
 async function main() {
-  // `npm run bench -- video`: the video room's line alone
-  if (process.argv.includes('video')) {
-    console.log(await videoLine())
-    return
-  }
   const server = await startBenchServer()
   const floor = await startFloorServer()
+  const strictFloor = await startFloorServer('strict')
   const lines: string[] = []
   try {
     const browser = await launch()
-    const login = await firstStart(browser, server.url)
-    const bare = await firstStart(browser, floor.url)
-    lines.push(
-      `login screen JS+CSS (gzip) before usable: ${kb(login.js + login.css)} (JS ${kb(login.js)}, CSS ${kb(login.css)}) | ` +
-        `floor page ${kb(bare.js + bare.css)} (JS ${kb(bare.js)}, CSS ${kb(bare.css)}) | ratio ${ratio(login.js + login.css, bare.js + bare.css)} (budget 1.0)`,
-    )
-    lines.push(
-      `login screen JS+CSS (gzip) once the network is quiet (after the first paint too): ${kb(login.idleJs + login.idleCss)} | floor page ${kb(bare.idleJs + bare.idleCss)}`,
-    )
-    lines.push(
-      `requests before the form is usable (pictures and fonts included): login screen ${login.requests} (budget 8) | floor page ${bare.requests}`,
-    )
+    lines.push(...(await floorLines(browser, server.url, floor.url, strictFloor.url)))
+    lines.push(installLine())
     const second = await secondStart(browser, server.url, formUsable)
     lines.push(
       `second start, app files over the network: ${second.requests} requests, ${second.bytes} bytes (budget 0); answered by the service worker: ${second.fromWorker}`,
@@ -123,12 +135,54 @@ async function main() {
         `live intervals at most ${soak.maxIntervals}, live timeouts at most ${soak.maxTimeouts}, JS heap growth ${kb(soak.heapGrowth)}`,
     )
   } finally {
-    await floor.close()
+    await Promise.all([floor.close(), strictFloor.close()])
     await server.close()
   }
+  // each on a server of its own: the shift's room order shows on no other figure's home screen
+  lines.push(...(await parts.tap()))
+  lines.push(...(await parts.shift()))
   // on a server of its own, after the browser figures so that they do not share the machine
   lines.push(...dashboardLines(await dashboardBench()))
   for (const line of lines) console.log(line)
 }
 
-await main()
+// one part on its own (after `npm run build`): `tsx bench/run.ts floor|install|tap|shift|video`
+const parts: Record<string, () => Promise<string[]>> = {
+  video: async () => [await videoLine()],
+  async floor() {
+    const [server, plain, strict] = await Promise.all([startBenchServer(), startFloorServer(), startFloorServer('strict')])
+    const browser = await launch()
+    try {
+      return await floorLines(browser, server.url, plain.url, strict.url)
+    } finally {
+      await browser.close()
+      await Promise.all([server.close(), plain.close(), strict.close()])
+    }
+  },
+  install: async () => [installLine()],
+  async shift() {
+    const server = await startBenchServer()
+    const browser = await launch(MEDIA_FLAGS)
+    try {
+      return shiftLines(await shiftSoak(browser, server.url, DEMO_PHONE))
+    } finally {
+      await browser.close()
+      await server.close()
+    }
+  },
+  async tap() {
+    const server = await startBenchServer()
+    const browser = await launch()
+    try {
+      return tapLines(await tapToScreen(browser, server.url))
+    } finally {
+      await browser.close()
+      await server.close()
+    }
+  },
+}
+
+const part = process.argv[2]
+if (!part) await main()
+else if (parts[part]) for (const line of await parts[part]()) console.log(line)
+else throw new Error(`no bench part "${part}"; parts: ${Object.keys(parts).join(', ')}`)

@@ -50,7 +50,7 @@ async function post(origin: string, path: string, body?: unknown) {
 }
 
 /** An online order of the singer in status 8, so the home card offers "进入房间". */
-async function runningOnlineOrder(origin: string, phone: string): Promise<{ orderId: number; orderNo: string }> {
+export async function runningOnlineOrder(origin: string, phone: string): Promise<{ orderId: number; orderNo: string }> {
   const start = new Date(Date.now() + 8 * 3600_000 + 30 * 60_000).toISOString().slice(0, 16).replace('T', ' ')
   const placed = await post(origin, '/console/api/orders', { phone, placeType: 1, levelId: 1, quantity: 1, predictStartTime: start })
   const session = await post(origin, '/api/user/login/singerLogin', { phone, password: DEMO_PASSWORD })
