@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectScreen, signInWithPassword, topScreen } from './support/app'
+import { demo, expectScreen, signInWithPassword, toastGone, topScreen } from './support/app'
 import { picture, registerThroughServer, setRecognition, uploadInput } from './support/onboarding'
 import { openMessagesTab } from './support/messages'
 import { items, openOrders } from './support/orders'
@@ -78,6 +78,8 @@ async function smallTargets(page: Page) {
 async function expectAccessible(page: Page, screen: string) {
   await expectScreen(page, screen)
   expect(await findings(page), screen).toEqual([])
+  // a passing toast lies over the controls below it: the squares are measured once it is gone
+  await toastGone(page)
   expect(await smallTargets(page), `${screen}: controls under 44x44`).toEqual([])
 }
 
