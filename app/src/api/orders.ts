@@ -119,7 +119,8 @@ export function toOrder(value: unknown): Order {
 
 /** Sends a status-update body (an order record with status and isVerify, or the switch's body). */
 export async function updateOrderStatus(body: RawRecord): Promise<Reply<unknown>> {
-  return request<unknown>(paths.ORDER_STATUS_UPDATE, body)
+  // sent by rate-limited controls only, whose repeat at the end of the window is meant
+  return request<unknown>(paths.ORDER_STATUS_UPDATE, body, { repeat: true })
 }
 
 export const BOOK_THEATRE = 'book_theatre'

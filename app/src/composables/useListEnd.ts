@@ -1,0 +1,43 @@
+import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+import { afterLayout, inView, topOf, watchReachBottom } from '@/platform/reachBottom'
+
+/**
+ * The foot of a paged list asks for the next page when it comes into view, and again after each page that
+ * arrived while it stays in view: a short list whose foot never leaves the view would otherwise wait for a
+ * scroll that cannot happen. A page that failed leaves the foot where it was, so it is not asked for again
+ * by itself (the foot's retry does that). The observer and the waiting frame end with the component.
+ */
+export function useListEnd(line: Ref<HTMLElement | undefined>, canAsk: () => boolean, ask: () => void): void {
+  let stopWatching: (() => void) | undefined
+  let cancelFrame: (() => void) | undefined
+  // where the foot was when it last asked; a foot that did not move got nothing new
+  let askedAt: number | null = null
+
+  function askNow(): void {
+    if (!canAsk()) return
+    if (line.value) askedAt = topOf(line.value)
+    ask()
+  }
+
+  onMounted(() => {
+    if (line.value) stopWatching = watchReachBottom(line.value, askNow)
+  })
+
+  watch(canAsk, async (may, before) => {
+    if (!may || before) return
+    await nextTick()
+    cancelFrame?.()
+    cancelFrame = afterLayout(() => {
+      cancelFrame = undefined
+      const element = line.value
+      if (!element || !element.isConnected || !inView(element)) return
+      if (askedAt !== null && topOf(element) === askedAt) return
+      askNow()
+    })
+  })
+
+  onBeforeUnmount(() => {
+    stopWatching?.()
+    cancelFrame?.()
+  })
+}
