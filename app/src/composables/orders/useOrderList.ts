@@ -103,7 +103,10 @@ export function useOrderList() {
   const selectTab = useRateLimit((code: number) => {
     ztstatus.value = code
     scrollToTop()
-    void reload()
+    // the tab chosen shows its own rows or the failure line with its retry, never the last tab's rows
+    void reload().then((shown) => {
+      if (!shown && pages.failed.value && ztstatus.value === code) pages.clear()
+    })
   })
 
   // the show's load waits for the navigation step to end, so a tab-bar tap can pick "全部" first
