@@ -59,10 +59,7 @@ export function useOrderPages<T>(
       touched = true
       return pages.state.value === 'idle' || pages.state.value === 'error' ? applied(pages.loadMore) : Promise.resolve(false)
     },
-    /** Takes the rows away: rows of another tab must not stand under the tab chosen. */
-    clear(): void {
-      pages.list.value = []
-    },
+
     /** Rewrites the loaded records (derived fields that arrive later). */
     mapItems(change: (item: T) => T): void {
       pages.list.value = pages.list.value.map(change)
