@@ -100,6 +100,28 @@ describe('LoadMoreLine', () => {
     wrapper.unmount()
   })
 
+  it('should ask again when rows arrive above it while it stays in view, for a list whose status never changes', async () => {
+    vi.stubGlobal('innerHeight', 844)
+    vi.stubGlobal('requestAnimationFrame', (step: FrameRequestCallback) => setTimeout(() => step(0), 0))
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id))
+    const wrapper = mount(LoadMoreLine, { props: { status: 'loadmore', ...texts }, attachTo: document.body })
+    // the rows of the list sit beside the line, above it
+    const rows = document.createElement('ul')
+    wrapper.element.before(rows)
+    placeAt(wrapper.element, 500)
+    FakeObserver.live[0].callback([{ isIntersecting: true }])
+    expect(wrapper.emitted('reach')).toHaveLength(1)
+    placeAt(wrapper.element, 700)
+    rows.append(document.createElement('li'))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(wrapper.emitted('reach')).toHaveLength(2)
+    // a change that moved nothing asks nothing
+    rows.firstElementChild!.textContent = '1'
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(wrapper.emitted('reach')).toHaveLength(2)
+    wrapper.unmount()
+  })
+
   it.each([
     ['loadmore', true],
     ['loading', false],

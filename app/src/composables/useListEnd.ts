@@ -1,5 +1,5 @@
 import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
-import { afterLayout, inView, topOf, watchReachBottom } from '@/platform/reachBottom'
+import { afterLayout, inView, topOf, watchReachBottom, watchSiblings } from '@/platform/reachBottom'
 
 /**
  * The foot of a paged list asks for the next page when it comes into view, and again after each page that
@@ -9,6 +9,7 @@ import { afterLayout, inView, topOf, watchReachBottom } from '@/platform/reachBo
  */
 export function useListEnd(line: Ref<HTMLElement | undefined>, canAsk: () => boolean, ask: () => void): void {
   let stopWatching: (() => void) | undefined
+  let stopSiblings: (() => void) | undefined
   let cancelFrame: (() => void) | undefined
   // where the foot was when it last asked; a foot that did not move got nothing new
   let askedAt: number | null = null
@@ -19,25 +20,34 @@ export function useListEnd(line: Ref<HTMLElement | undefined>, canAsk: () => boo
     ask()
   }
 
+  /** Once the page is laid out: a foot still in view that moved since it asked asks again. */
+  function checkSoon(): void {
+    cancelFrame?.()
+    cancelFrame = afterLayout(() => {
+      cancelFrame = undefined
+      const element = line.value
+      if (!element || !element.isConnected || !canAsk() || !inView(element)) return
+      if (askedAt !== null && topOf(element) === askedAt) return
+      askNow()
+    })
+  }
+
   onMounted(() => {
-    if (line.value) stopWatching = watchReachBottom(line.value, askNow)
+    if (!line.value) return
+    stopWatching = watchReachBottom(line.value, askNow)
+    // rows that arrived above the foot: a list whose foot shows nothing else new still moved it
+    stopSiblings = watchSiblings(line.value, checkSoon)
   })
 
   watch(canAsk, async (may, before) => {
     if (!may || before) return
     await nextTick()
-    cancelFrame?.()
-    cancelFrame = afterLayout(() => {
-      cancelFrame = undefined
-      const element = line.value
-      if (!element || !element.isConnected || !inView(element)) return
-      if (askedAt !== null && topOf(element) === askedAt) return
-      askNow()
-    })
+    checkSoon()
   })
 
   onBeforeUnmount(() => {
     stopWatching?.()
+    stopSiblings?.()
     cancelFrame?.()
   })
 }

@@ -35,3 +35,12 @@ export function afterLayout(step: () => void): () => void {
   const frame = requestAnimationFrame(step)
   return () => cancelAnimationFrame(frame)
 }
+
+/** Calls `onChange` when what lies beside the element changes (rows added above it); answers a stop function. */
+export function watchSiblings(element: Element, onChange: () => void): () => void {
+  const parent = element.parentElement
+  if (!parent || typeof MutationObserver === 'undefined') return () => {}
+  const observer = new MutationObserver(onChange)
+  observer.observe(parent, { childList: true, subtree: true })
+  return () => observer.disconnect()
+}

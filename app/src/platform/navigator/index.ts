@@ -156,7 +156,7 @@ export class Navigator<Url extends string = ScreenUrl> {
   handleBackKey(): 'back' | 'quit' {
     // the failed screen stands above the top one: back closes it and shows the screen below
     if (this.loadFailure.value && this.top) {
-      this.dismissLoadFailure()
+      void this.dismissLoadFailure()
       return 'back'
     }
     const top = this.top
@@ -166,10 +166,11 @@ export class Navigator<Url extends string = ScreenUrl> {
   }
 
   /** Closes the screen whose code failed to load; the screen under it shows again. */
-  dismissLoadFailure(): void {
-    if (!this.loadFailure.value) return
+  dismissLoadFailure(): Promise<void> {
+    if (!this.loadFailure.value) return Promise.resolve()
     this.loadFailure.value = null
-    this.showTop()
+    // through the queue, so the address follows the screen shown, as after any back
+    return this.enqueue(async () => this.showTop())
   }
 
   /** The app went to the background or came back. */
