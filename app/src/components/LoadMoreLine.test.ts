@@ -115,10 +115,14 @@ describe('LoadMoreLine', () => {
     rows.append(document.createElement('li'))
     await new Promise((resolve) => setTimeout(resolve, 10))
     expect(wrapper.emitted('reach')).toHaveLength(2)
-    // a change that moved nothing asks nothing
-    rows.firstElementChild!.textContent = '1'
+    // page 1 again, ending where the foot asked before: new rows all the same
+    rows.replaceChildren(document.createElement('li'))
     await new Promise((resolve) => setTimeout(resolve, 10))
-    expect(wrapper.emitted('reach')).toHaveLength(2)
+    expect(wrapper.emitted('reach')).toHaveLength(3)
+    // a change inside the line itself (its own text) is no new row
+    wrapper.element.append(document.createElement('i'))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(wrapper.emitted('reach')).toHaveLength(3)
     wrapper.unmount()
   })
 

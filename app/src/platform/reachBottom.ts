@@ -36,11 +36,16 @@ export function afterLayout(step: () => void): () => void {
   return () => cancelAnimationFrame(frame)
 }
 
-/** Calls `onChange` when what lies beside the element changes (rows added above it); answers a stop function. */
+/**
+ * Calls `onChange` when elements beside the given one are added or taken away (rows arriving above it);
+ * changes inside the element itself do not count. Answers a stop function.
+ */
 export function watchSiblings(element: Element, onChange: () => void): () => void {
   const parent = element.parentElement
   if (!parent || typeof MutationObserver === 'undefined') return () => {}
-  const observer = new MutationObserver(onChange)
+  const observer = new MutationObserver((records) => {
+    if (records.some((record) => !element.contains(record.target))) onChange()
+  })
   observer.observe(parent, { childList: true, subtree: true })
   return () => observer.disconnect()
 }
