@@ -452,14 +452,20 @@ test.describe('real-name check', () => {
     ],
   ]
   for (const [label, pattern, reply] of spoiled) {
-    test(`${label} leaves the fields empty and the box done`, async ({ page }) => {
+    // an upload without a stored path did not upload: its box says so instead of looking done
+    const lostUpload = pattern.includes('/upload/')
+    test(`${label} leaves the fields empty and the box ${lostUpload ? 'marked failed' : 'done'}`, async ({ page }) => {
       const errors = collectErrors(page)
       const phone = await registerThroughServer(server)
       await openAuthentication(page, server, phone)
       await page.route(pattern, (route) => route.fulfill(reply))
       await uploadInput(page, 0).setInputFiles(picture('portrait.png'))
-      await expect(topScreen(page).getByText('上传中')).toBeVisible()
-      await expect(topScreen(page).getByText('上传中')).toHaveCount(0)
+      if (lostUpload) {
+        await expect(topScreen(page).locator('.van-uploader__preview').first()).toContainText('上传失败')
+      } else {
+        await expect(topScreen(page).getByText('上传中')).toBeVisible()
+        await expect(topScreen(page).getByText('上传中')).toHaveCount(0)
+      }
       await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
       await expect(field(page, '请输入您的真实姓名')).toHaveValue('')
       await expect(field(page, '请正确输入身份证号码')).toHaveValue('')

@@ -477,7 +477,9 @@ test.describe('order detail', () => {
     await item(page, '别人的单').locator('.order-item__customer').click()
     await expectScreen(page, 'pages/Index/Order/OrderInfo/OrderInfo')
     await expect(topScreen(page).getByTestId('reward-block')).toHaveCount(0)
-    await expect(topScreen(page).getByTestId('status-text')).toHaveText('')
+    // a refused detail is a failed load: the failure line, not a page of empty fields
+    await expect(topScreen(page).getByText('加载失败')).toBeVisible()
+    await expect(topScreen(page).getByTestId('status-text')).toHaveCount(0)
     await expectNoBadText(page)
   })
 })

@@ -8,6 +8,7 @@ import { rememberLaunchAddress, takeLaunchLink } from './platform/launch'
 import { logInfo, logWarn } from './platform/log'
 import { navigator } from './platform/navigator'
 import { attachBrowserHistory } from './platform/navigator/browserHistory'
+import { installTapGuard } from './platform/tapGuard'
 import { getStorage, StorageKey } from './platform/storage'
 import { startOfflineCopy } from './platform/offlineCopy'
 import { onNotificationOpened } from './platform/webPush'
@@ -54,6 +55,7 @@ async function start() {
   onNotificationOpened(() => {
     if (getStorage(StorageKey.isLoggedIn) === true) void navigator.switchTab(screen.home)
   })
+  installTapGuard()
   app.mount('#app')
   await navigator.relaunch(signedIn ? screen.home : ENTRY_SCREEN)
   const signedInLink = signedIn ? takeLaunchLink(SIGNED_IN_LINKS) : undefined
