@@ -295,14 +295,13 @@ test('our own explanation comes before the browser asks; "暂不" asks nothing',
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => window.__pushCalls)).toEqual([])
 
-  // after a restart the explanation comes again, and this time the singer allows it
+  // after a restart the explanation comes again, and this time the singer allows it; she is still taking
+  // orders (the switch went on before the explanation), which the switch shows once the home data answered
   await page.reload()
-  await expect(start.or(pause)).toBeVisible()
-  if (await pause.isVisible()) {
-    await pause.click()
-    await expect(start).toBeVisible()
-    await page.waitForTimeout(1100)
-  }
+  await expect(pause).toBeVisible()
+  await pause.click()
+  await expect(start).toBeVisible()
+  await page.waitForTimeout(1100)
   const subscribed = page.waitForResponse((response) => response.url().endsWith(SUBSCRIBE_PATH))
   await start.click()
   await offer.getByRole('button', { name: '开启' }).click()
