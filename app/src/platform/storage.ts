@@ -76,6 +76,67 @@ export function removeStorage(key: StorageKeyName): void {
   else store.removeItem(key)
 }
 
+/**
+ * Keys whose value belongs to the singer who wrote it. Each keeps its name, and holds one value per singer,
+ * so another singer signing in on the same phone neither sees nor sends it.
+ */
+export const SINGER_KEYS = [
+  StorageKey.storageSelectAitem,
+  StorageKey.customPrice,
+  StorageKey.state,
+  StorageKey.HoursPrice,
+  StorageKey.singerOrderType,
+  StorageKey.cardNoKey,
+  StorageKey.openingBankKey,
+  StorageKey.bankcardIdKey,
+] as const
+
+export type SingerKeyName = (typeof SINGER_KEYS)[number]
+export type StorageOwner = string | number | undefined | null
+
+interface BySinger {
+  bySinger: Record<string, unknown>
+}
+
+function ownerKey(owner: StorageOwner): string | undefined {
+  if (typeof owner === 'number' && Number.isFinite(owner)) return String(owner)
+  return typeof owner === 'string' && owner !== '' ? owner : undefined
+}
+
+// a value written before values were kept per singer has no owner: nobody reads it
+function singerValues(key: SingerKeyName): Record<string, unknown> {
+  const value = getStorage<unknown>(key)
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {}
+  const bySinger = (value as Partial<BySinger>).bySinger
+  return bySinger !== null && typeof bySinger === 'object' && !Array.isArray(bySinger) ? { ...bySinger } : {}
+}
+
+/** The value `owner` wrote under `key`; undefined for another singer's or when no one is signed in. */
+export function getSingerStorage<T = unknown>(key: SingerKeyName, owner: StorageOwner): T | undefined {
+  const id = ownerKey(owner)
+  if (id === undefined) return undefined
+  const values = singerValues(key)
+  return Object.hasOwn(values, id) ? (values[id] as T) : undefined
+}
+
+export function setSingerStorage(key: SingerKeyName, owner: StorageOwner, value: unknown): void {
+  const id = ownerKey(owner)
+  if (id === undefined) return
+  const values = singerValues(key)
+  values[id] = value
+  setStorage(key, { bySinger: values } satisfies BySinger)
+}
+
+export function removeSingerStorage(key: SingerKeyName, owner: StorageOwner): void {
+  const id = ownerKey(owner)
+  if (id === undefined) return
+  const values = singerValues(key)
+  if (!Object.hasOwn(values, id)) return
+  delete values[id]
+  if (Object.keys(values).length === 0) removeStorage(key)
+  else setStorage(key, { bySinger: values } satisfies BySinger)
+}
+
 // the secure store is fetched when a secret is first read or written, not with the first screen
 const secureStore = () => import('./secureStorage')
 

@@ -6,12 +6,13 @@ import { asText, isObject } from '@/helpers/fields'
 import { screen } from '@/screens'
 import { copyText } from '@/platform/device'
 import { buildUrl, navigator, onLoad, onShow, queryJson } from '@/platform/navigator'
-import { getStorage, StorageKey } from '@/platform/storage'
+import { getSingerStorage, StorageKey, type StorageOwner } from '@/platform/storage'
+import { useUserStore } from '@/store/modules/user'
 import { toast } from '@/platform/ui'
 
 /** The address the address list stored; undefined when there is none that reads as a record. */
-export function storedAddress(): ChosenAddress | undefined {
-  const value = getStorage<unknown>(StorageKey.storageSelectAitem)
+export function storedAddress(owner: StorageOwner): ChosenAddress | undefined {
+  const value = getSingerStorage<unknown>(StorageKey.storageSelectAitem, owner)
   if (!isObject(value)) return undefined
   return {
     labelName: asText(value.labelName),
@@ -23,6 +24,7 @@ export function storedAddress(): ChosenAddress | undefined {
 
 /** Pick-up: the gift from my gifts, the address from the address list, and the request. */
 export function usePickUp() {
+  const user = useUserStore()
   const detailitem = shallowRef<GiftRecord>(toGiftRecord(undefined))
   const labelName = ref('')
   const orderScoreProductDTO = reactive<PickUpBody>({
@@ -50,7 +52,7 @@ export function usePickUp() {
   })
 
   onShow(() => {
-    const address = storedAddress()
+    const address = storedAddress(user.userId)
     if (address) {
       labelName.value = address.labelName
       orderScoreProductDTO.orderProductRecipients = address.customerName
