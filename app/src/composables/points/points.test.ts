@@ -4,7 +4,8 @@ import PickUp from '@/pages/Index/Mine/MineOthers/MyGifts/PickUp/PickUp.vue'
 import * as paths from '@/api/paths'
 import { toGiftRecord } from '@/api/points'
 import { navigator } from '@/platform/navigator'
-import { removeStorage, setStorage, StorageKey } from '@/platform/storage'
+import { removeStorage, setSingerStorage, StorageKey } from '@/platform/storage'
+import { useUserStore } from '@/store/modules/user'
 import { mountScreen } from '@/testing/mountScreen'
 
 const request = vi.hoisted(() => vi.fn())
@@ -75,12 +76,14 @@ describe('pick-up', () => {
 
   function mountPickUp() {
     answerBy((path) => (path === paths.OWN_PROFILE ? { code: 200, msg: '', data: { id: 77 } } : { code: 200, msg: '', data: null }))
-    return mountScreen(PickUp, { orderdata: JSON.stringify(gift) })
+    const screen = mountScreen(PickUp, { orderdata: JSON.stringify(gift) })
+    useUserStore().setUserId(5)
+    return screen
   }
 
   it('should refuse an address without a label and send nothing', async () => {
-    setStorage(StorageKey.storageSelectAitem, { labelName: '', customerName: '林', customerPhone: '13800000001', fakeAddress: '北京' })
     const screen = mountPickUp()
+    setSingerStorage(StorageKey.storageSelectAitem, 5, { labelName: '', customerName: '林', customerPhone: '13800000001', fakeAddress: '北京' })
     await screen.load()
     await screen.show()
     await screen.wrapper.find('.pick-up__submit').trigger('click')
@@ -96,14 +99,15 @@ describe('pick-up', () => {
     await screen.show()
     expect(screen.wrapper.text()).toContain('请选择地址信息')
     // coming back from the address list shows the address chosen there
-    setStorage(StorageKey.storageSelectAitem, {
+    setSingerStorage(StorageKey.storageSelectAitem, 5, {
       labelName: '家',
       customerName: '林',
       customerPhone: '13800000001',
       fakeAddress: '北京市朝阳区',
+      actualAddress: '国贸大厦B座1206',
     })
     await screen.show()
-    expect(screen.wrapper.find('[data-testid="pick-up-address"]').text()).toContain('北京市朝阳区')
+    expect(screen.wrapper.find('[data-testid="pick-up-address"]').text()).toContain('北京市朝阳区 国贸大厦B座1206')
     await screen.wrapper.find('.pick-up__submit').trigger('click')
     await screen.settle()
     expect(request).toHaveBeenCalledWith(paths.GIFT_ACQUIRE, {
@@ -115,7 +119,7 @@ describe('pick-up', () => {
       orderProductAcquireType: 2,
       orderProductRecipients: '林',
       orderProductRecipientsPhone: '13800000001',
-      orderProductAddress: '北京市朝阳区',
+      orderProductAddress: '北京市朝阳区 国贸大厦B座1206',
       orderPayChannel: 1,
     })
     expect(back).toHaveBeenCalled()

@@ -1,7 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { acquireGift, toGiftRecord, type GiftRecord, type PickUpBody } from '@/api/points'
 import { getOwnProfile } from '@/api/profile'
-import { deliveryComplete, type ChosenAddress } from '@/domain/points'
+import { deliveryAddress, deliveryComplete, type ChosenAddress } from '@/domain/points'
 import { asText, isObject } from '@/helpers/fields'
 import { screen } from '@/screens'
 import { copyText } from '@/platform/device'
@@ -9,6 +9,7 @@ import { buildUrl, navigator, onLoad, onShow, queryJson } from '@/platform/navig
 import { getSingerStorage, StorageKey, type StorageOwner } from '@/platform/storage'
 import { useUserStore } from '@/store/modules/user'
 import { toast } from '@/platform/ui'
+import { sayRefusal } from '@/composables/sayRefusal'
 
 /** The address the address list stored; undefined when there is none that reads as a record. */
 export function storedAddress(owner: StorageOwner): ChosenAddress | undefined {
@@ -19,6 +20,7 @@ export function storedAddress(owner: StorageOwner): ChosenAddress | undefined {
     customerName: asText(value.customerName),
     customerPhone: asText(value.customerPhone),
     fakeAddress: asText(value.fakeAddress),
+    actualAddress: asText(value.actualAddress),
   }
 }
 
@@ -57,7 +59,7 @@ export function usePickUp() {
       labelName.value = address.labelName
       orderScoreProductDTO.orderProductRecipients = address.customerName
       orderScoreProductDTO.orderProductRecipientsPhone = address.customerPhone
-      orderScoreProductDTO.orderProductAddress = address.fakeAddress
+      orderScoreProductDTO.orderProductAddress = deliveryAddress(address)
     }
     void getOwnProfile().then((reply) => {
       if (reply.code === 200 && reply.data) orderScoreProductDTO.singerId = reply.data.id
@@ -78,7 +80,10 @@ export function usePickUp() {
     sending = true
     const reply = await acquireGift({ ...dto })
     sending = false
-    if (reply.code !== 200) return
+    if (reply.code !== 200) {
+      sayRefusal(reply)
+      return
+    }
     await navigator.back()
     toast('提交成功！', 'success')
   }
