@@ -7,6 +7,7 @@ import { getDictData, uploadFile, uploadImage } from '@/api/common'
 import { appImage, storedImage } from '@/config'
 import {
   drawnAsVideo,
+  albumLeftOut,
   freePlaces,
   offersVideo,
   parseVideoExtensions,
@@ -17,6 +18,7 @@ import {
   type Selection,
 } from '@/domain/album'
 import { chooseImages, chooseVideo } from '@/platform/chooser'
+import { sayRefusal } from '@/composables/sayRefusal'
 import { NO_REPLY } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
@@ -146,6 +148,7 @@ export function useMyImages() {
     hideLoading()
     void loadAlbum()
     if (reply.code === 200) toast('上传成功', 'success')
+    else sayRefusal(reply)
   }
 
   async function addPictures() {
@@ -154,7 +157,7 @@ export function useMyImages() {
       toast('最多只允许上传10张')
       return
     }
-    const files = await chooseImages(free)
+    const { files, leftOut } = await chooseImages(free)
     if (files.length === 0) return
     showLoading('上传中')
     let stored = 0
@@ -169,6 +172,8 @@ export function useMyImages() {
     )
     // no upload was stored: nothing else would close the indicator
     if (stored === 0) hideLoading()
+    // said last, so the uploads' own toasts do not hide it
+    if (leftOut > 0) toast(albumLeftOut(free, leftOut))
   }
 
   async function addVideo() {
