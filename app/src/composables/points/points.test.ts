@@ -62,6 +62,34 @@ describe('my card', () => {
   })
 })
 
+describe('my card after a failed tab switch', () => {
+  it.each([
+    ['code 500', { code: 500, msg: '服务繁忙', data: null }],
+    ['a 200 that is no picture', { code: 200, msg: '', data: '<html>oops</html>' }],
+    ['no answer', { code: -1, msg: '', data: undefined }],
+  ])('should clear the other tab’s code and say so (%s), and a retry brings the right one', async (_, failure) => {
+    let consultant: unknown = failure
+    answerBy((path, body) => {
+      if (path === paths.PERSON_INDICATOR) return { code: 200, msg: '', data: { invitationCode: 'K9' } }
+      if (path === paths.PERSON_DETAIL) return { code: 200, msg: '', data: { nickname: '林', house: '' } }
+      return body.page === 'pages/index/index' ? { code: 200, msg: '', data: PNG_A } : consultant
+    })
+    const screen = mountScreen(MyCard)
+    await screen.load()
+    expect(screen.wrapper.find('[data-testid="card-qr"]').attributes('src')).toContain(PNG_A)
+    await screen.wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await screen.settle()
+    expect(screen.wrapper.find('[data-testid="card-qr"]').exists()).toBe(false)
+    expect(screen.wrapper.text()).toContain('二维码加载失败')
+    consultant = { code: 200, msg: '', data: PNG_B }
+    await screen.wrapper.find('.my-card__qr-retry').trigger('click')
+    await screen.settle()
+    expect(screen.wrapper.find('[data-testid="card-qr"]').attributes('src')).toContain(PNG_B)
+    expect(screen.wrapper.text()).not.toContain('二维码加载失败')
+    screen.wrapper.unmount()
+  })
+})
+
 describe('pick-up', () => {
   const gift = toGiftRecord({
     id: 4,
