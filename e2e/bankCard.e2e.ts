@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, demo, expectScreen, toastGone } from './support/app'
+import { DEMO_PASSWORD, demo, expectScreen, keptValue, toastGone } from './support/app'
 import { useServer } from './support/server'
 import { BALANCE, BANK_CARD, expectAccessible, openByNavigator, screenOnTop, setNextCardNo, shoot, useDevApp } from './support/wallet'
 
@@ -8,7 +8,7 @@ import { BALANCE, BANK_CARD, expectAccessible, openByNavigator, screenOnTop, set
 const server = useServer()
 const app = useDevApp(server)
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+const stored = keptValue
 const PHOTO = {
   name: 'card.png',
   mimeType: 'image/png',

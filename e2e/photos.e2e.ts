@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectScreen, expectToast, toastGone } from './support/app'
+import { demo, expectScreen, expectToast, keptValue, toastGone } from './support/app'
 import { backgroundAndBack } from './support/messages'
 import {
   ADDRESS_FORM,
@@ -343,7 +343,7 @@ test.describe('addresses, opened as the gift pick-up opens them', () => {
     await expect(confirm).toBeEnabled()
     await confirm.click()
     await expect(list(page)).toBeHidden()
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('storage_selectAitem') ?? 'null'))
+    const stored = JSON.parse((await keptValue(page, 'storage_selectAitem')) ?? 'null')
     expect(stored).toMatchObject({
       labelName: '公司',
       customerName: '林晓歌',

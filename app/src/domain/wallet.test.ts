@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { currentAmount, lastFour, levelBadge, monthText, priceHandOver, priceIndex, showsWithdrawTag, storedOrderType, typedPrice } from './wallet'
+import {
+  currentAmount,
+  lastFour,
+  levelBadge,
+  monthText,
+  priceHandOver,
+  priceIndex,
+  showsWithdrawTag,
+  storedOrderType,
+  typedPrice,
+} from './wallet'
 
 describe('wallet rules', () => {
   it.each([

@@ -111,7 +111,12 @@ describe('pick-up', () => {
 
   it('should refuse an address without a label and send nothing', async () => {
     const screen = mountPickUp()
-    setSingerStorage(StorageKey.storageSelectAitem, 5, { labelName: '', customerName: '林', customerPhone: '13800000001', fakeAddress: '北京' })
+    setSingerStorage(StorageKey.storageSelectAitem, 5, {
+      labelName: '',
+      customerName: '林',
+      customerPhone: '13800000001',
+      fakeAddress: '北京',
+    })
     await screen.load()
     await screen.show()
     await screen.wrapper.find('.pick-up__submit').trigger('click')

@@ -64,5 +64,14 @@ export function useMyCard() {
   onLoad(load)
   onShow(load)
 
-  return { status, invitationCode, data, imageSrc, qrFailed, retryQr, selectTab, openUserCenter: () => void navigator.open(screen.userCenter) }
+  return {
+    status,
+    invitationCode,
+    data,
+    imageSrc,
+    qrFailed,
+    retryQr,
+    selectTab,
+    openUserCenter: () => void navigator.open(screen.userCenter),
+  }
 }

@@ -75,21 +75,24 @@ describe('useSongs', () => {
   it.each([
     ['a failed transport', { code: -1, msg: '', data: undefined }],
     ['code 500', { code: 500, msg: '服务繁忙', data: undefined }],
-  ])('after a tab switch whose page failed (%s) shows no row, count or tick of the old tab, and a retry loads the new one', async (_, failure) => {
-    const songs = start()
-    await flush()
-    songs.toggleManage()
-    vi.mocked(songsApi.getSongPage).mockResolvedValueOnce(failure as Awaited<ReturnType<typeof songsApi.getSongPage>>)
-    await songs.chooseType({ id: 2, typeName: '民谣', createTime: '', updateTime: '' })
-    expect([songs.songList.value, songs.counted.value, songs.firstFailed.value, songs.showEmpty.value]).toEqual([[], false, true, false])
-    songs.tickAll()
-    songs.askDelete()
-    expect(ui.toast).toHaveBeenCalledWith('未勾选歌曲')
-    expect(songsApi.deleteSongs).not.toHaveBeenCalled()
-    await songs.retry()
-    expect(songsApi.getSongPage).toHaveBeenLastCalledWith(expect.objectContaining({ singerTypeId: 2, pageNum: 1 }))
-    expect([songs.songList.value.length, songs.total.value, songs.firstFailed.value]).toEqual([10, 12, false])
-  })
+  ])(
+    'after a tab switch whose page failed (%s) shows no row, count or tick of the old tab, and a retry loads the new one',
+    async (_, failure) => {
+      const songs = start()
+      await flush()
+      songs.toggleManage()
+      vi.mocked(songsApi.getSongPage).mockResolvedValueOnce(failure as Awaited<ReturnType<typeof songsApi.getSongPage>>)
+      await songs.chooseType({ id: 2, typeName: '民谣', createTime: '', updateTime: '' })
+      expect([songs.songList.value, songs.counted.value, songs.firstFailed.value, songs.showEmpty.value]).toEqual([[], false, true, false])
+      songs.tickAll()
+      songs.askDelete()
+      expect(ui.toast).toHaveBeenCalledWith('未勾选歌曲')
+      expect(songsApi.deleteSongs).not.toHaveBeenCalled()
+      await songs.retry()
+      expect(songsApi.getSongPage).toHaveBeenLastCalledWith(expect.objectContaining({ singerTypeId: 2, pageNum: 1 }))
+      expect([songs.songList.value.length, songs.total.value, songs.firstFailed.value]).toEqual([10, 12, false])
+    },
+  )
 
   it('should hide the old tab while the new one loads, and drop an older tab that answers last', async () => {
     const songs = start()

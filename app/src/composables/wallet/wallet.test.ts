@@ -125,11 +125,11 @@ describe('price screen', () => {
     const screen = usePriceScreen()
     expect(screen.state.myprice).toBe(280)
     screen.tapOption(1, 300)
-    expect([getSingerStorage(StorageKey.customPrice, 7), getSingerStorage(StorageKey.state, 7), getSingerStorage(StorageKey.HoursPrice, 7)]).toEqual([
-      undefined,
-      1,
-      300,
-    ])
+    expect([
+      getSingerStorage(StorageKey.customPrice, 7),
+      getSingerStorage(StorageKey.state, 7),
+      getSingerStorage(StorageKey.HoursPrice, 7),
+    ]).toEqual([undefined, 1, 300])
     screen.tapOption(3, 500)
     const saved = screen.confirm()
     slow.resolve({ code: 200, msg: '', data: 1200 })
