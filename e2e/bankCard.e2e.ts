@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, demo, expectScreen, toastGone } from './support/app'
+import { DEMO_PASSWORD, demo, expectScreen, keptValue, toastGone } from './support/app'
 import { useServer } from './support/server'
 import { BALANCE, BANK_CARD, expectAccessible, openByNavigator, screenOnTop, setNextCardNo, shoot, useDevApp } from './support/wallet'
 
@@ -8,7 +8,7 @@ import { BALANCE, BANK_CARD, expectAccessible, openByNavigator, screenOnTop, set
 const server = useServer()
 const app = useDevApp(server)
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+const stored = keptValue
 const PHOTO = {
   name: 'card.png',
   mimeType: 'image/png',
@@ -134,12 +134,16 @@ test('a photo fills the number of its view; a photo without a number leaves the 
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await expect(card.getByLabel('卡号')).toHaveValue('12345')
 
-  // a five-character number is shown as it is
+  // a five-digit number is no card number: it is said and nothing is added; twelve digits are
   await card.getByLabel('姓名').fill('林晓歌')
   await card.getByLabel('银行名称').fill('招商银行')
   await card.getByLabel('开户地址').fill('北京市朝阳区支行')
   await card.getByRole('button', { name: '立即添加' }).click()
-  await expect(card.getByTestId('card-number')).toHaveText('12345')
+  await expect(card.getByText('银行卡号为12-19位数字')).toBeVisible()
+  await expect(card.getByTestId('card-number')).toHaveCount(0)
+  await card.getByLabel('卡号').fill('622202100112')
+  await card.getByRole('button', { name: '立即添加' }).click()
+  await expect(card.getByTestId('card-number')).toHaveText('62******0112')
 
   // the edit view's photo fills the edited record's number
   await setNextCardNo(server, '6222600000000001')

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectScreen, expectToast, toastGone } from './support/app'
+import { demo, expectScreen, expectToast, keptValue, toastGone } from './support/app'
 import { backgroundAndBack } from './support/messages'
 import {
   ADDRESS_FORM,
@@ -87,7 +87,8 @@ test('with 8 items the chooser takes 2 pictures, with 10 it says the album is fu
   const files = await chooser
   expect(files.isMultiple()).toBe(true)
   await files.setFiles([1, 2, 3].map((i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(20 + i) })))
-  await expectToast(page, '上传成功')
+  // the third picture has no place: said once the two that fit are up
+  await expectToast(page, '最多只允许上传10张，本次上传2张，其余1张未上传')
   await expect(items(page)).toHaveCount(10)
   await toastGone(page)
 
@@ -98,9 +99,24 @@ test('with 8 items the chooser takes 2 pictures, with 10 it says the album is fu
 })
 
 test('a video through the video chooser shows its placeholder and plays in the preview dialog', async ({ page }) => {
-  // the singer of the test above, whose album is full of pictures: a video is not counted
+  // the singer of the test above, whose album is full of pictures: the app does not count for a video, the
+  // platform keeps the ten items and says so
   await openAlbum(page, demo.withOrders)
-  const before = await items(page).count()
+  const full = await items(page).count()
+  const refused = page.waitForEvent('filechooser')
+  await chooseAdd(page, '上传视频')
+  await (await refused).setFiles({ name: 'v.mp4', mimeType: 'video/mp4', buffer: mp4() })
+  await expectToast(page, '最多只允许上传10张')
+  await expect(items(page)).toHaveCount(full)
+  await toastGone(page)
+  // with one place free the video goes up
+  const singer = await apiSession(server, demo.withOrders)
+  const listed = (await singer.call('/user/singerPerson/queryMySingerPhotoList')).data as { id: number }[]
+  expect((await singer.call('/user/singerPerson/removeBatchMyPhoto', { ids: [listed[0].id] })).code).toBe(200)
+  await album(page).getByRole('button', { name: '返回' }).click()
+  await openMineEntry(page, '我的相册', ALBUM)
+  await expect(items(page)).toHaveCount(full - 1)
+  const before = full - 1
   const chooser = page.waitForEvent('filechooser')
   await chooseAdd(page, '上传视频')
   await (await chooser).setFiles({ name: 'v.mp4', mimeType: 'video/mp4', buffer: mp4() })
@@ -343,7 +359,7 @@ test.describe('addresses, opened as the gift pick-up opens them', () => {
     await expect(confirm).toBeEnabled()
     await confirm.click()
     await expect(list(page)).toBeHidden()
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('storage_selectAitem') ?? 'null'))
+    const stored = JSON.parse((await keptValue(page, 'storage_selectAitem')) ?? 'null')
     expect(stored).toMatchObject({
       labelName: '公司',
       customerName: '林晓歌',
@@ -500,7 +516,7 @@ test.describe('addresses, opened as the gift pick-up opens them', () => {
     expect(sent[0]).toMatchObject({
       orderProductRecipients: '林晓歌',
       orderProductRecipientsPhone: '13800000001',
-      orderProductAddress: '北京市朝阳区建外街道国贸商城',
+      orderProductAddress: '北京市朝阳区建外街道国贸商城 国贸大厦B座1206',
     })
   })
 

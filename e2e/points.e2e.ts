@@ -191,7 +191,7 @@ test('pick-up: an address without a label is refused, a complete one is sent and
   expect(sent[0]).toMatchObject({
     orderProductAcquireType: 2,
     orderProductRecipients: '林晓歌',
-    orderProductAddress: '北京市朝阳区建外街道国贸商城',
+    orderProductAddress: '北京市朝阳区建外街道国贸商城 国贸大厦B座1206',
   })
   const gift = giftCard(page, '香氛礼盒')
   await expect(gift.locator('.gift-card__state')).toHaveText('已提货')

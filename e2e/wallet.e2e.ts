@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectScreen, signInApproved, toastGone } from './support/app'
+import { demo, expectScreen, keptValue, signInApproved, toastGone } from './support/app'
 import { backgroundAndBack } from './support/messages'
 import { useServer } from './support/server'
 import {
@@ -137,7 +137,7 @@ test.describe('Mine screen', () => {
   })
 })
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+const stored = keptValue
 
 async function openFromMine(page: Page, name: string | RegExp, path: string) {
   await mine(page).getByRole('button', { name }).click()
@@ -299,7 +299,7 @@ test.describe('prices and order type', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     await expectScreen(page, MINE)
     expect(saves.at(-1)).toMatchObject({ singerHoursPrice: 280, singerTheatrePrice: 1200 })
-    expect(await stored(page, 'customPrice')).toBe('"280"')
+    expect(await stored(page, 'customPrice')).toBe('280')
 
     const third = await openFromMine(page, '金额调整', PRICES)
     await expect(third.getByPlaceholder('请输入自定义金额')).toHaveValue('280')

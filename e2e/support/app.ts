@@ -51,3 +51,15 @@ export async function signInApproved(page: Page, server: TestServer) {
   await signInWithPassword(page, server, demo.approved)
   await expectScreen(page, 'pages/Index/Index')
 }
+
+/**
+ * The signed-in singer's own value under a device-storage key that is kept per singer, as JSON text; null
+ * when she has none (another singer's value does not count).
+ */
+export function keptValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => {
+    const owner = (JSON.parse(localStorage.getItem('store:user') ?? '{}') as { userId?: string | number }).userId
+    const values = (JSON.parse(localStorage.getItem(k) ?? 'null') as { bySinger?: Record<string, unknown> } | null)?.bySinger ?? {}
+    return owner !== undefined && String(owner) in values ? JSON.stringify(values[String(owner)]) : null
+  }, key)
+}

@@ -9,9 +9,13 @@ export type FieldCheck = { ok: true; value: string | number } | { ok: false; msg
 const NICKNAME = /^[\u4e00-\u9fa5]{1,6}$/
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
-function whole(value: string | number, min: number, max: number, msg: string): FieldCheck {
+const WHOLE = /^\d{1,3}$/
+// heights and weights may carry one decimal
+const ONE_DECIMAL = /^\d{1,3}(\.\d)?$/
+
+function whole(value: string | number, min: number, max: number, msg: string, shape = WHOLE): FieldCheck {
   const text = typeof value === 'number' ? String(value) : value.trim()
-  if (!/^\d{1,3}$/.test(text)) return { ok: false, msg }
+  if (!shape.test(text)) return { ok: false, msg }
   const n = Number(text)
   return n >= min && n <= max ? { ok: true, value: n } : { ok: false, msg }
 }
@@ -34,9 +38,9 @@ export function checkProfileField(field: ProfileField, value: string | number, t
     case 'age':
       return whole(value, 16, 70, '年龄范围在16-70岁之间')
     case 'height':
-      return whole(value, 100, 200, '身高范围在100-200cm之间')
+      return whole(value, 100, 200, '身高范围在100-200cm之间', ONE_DECIMAL)
     case 'weight':
-      return whole(value, 35, 100, '体重范围在35-100kg之间')
+      return whole(value, 35, 100, '体重范围在35-100kg之间', ONE_DECIMAL)
     case 'house': {
       const [province, city, ...rest] = text.split('·')
       return province && city && rest.length === 0 && text.length <= 64 ? { ok: true, value: text } : { ok: false, msg: '请选择户籍' }

@@ -1,6 +1,6 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
 import { asId, asList, asNumber, asText, isObject } from '@/helpers/fields'
-import type { ChangeType, Settlement } from '@/domain/points'
+import { settlementOf, type ChangeType, type Settlement } from '@/domain/points'
 import * as paths from './paths'
 
 type Id = string | number
@@ -75,7 +75,6 @@ export interface GiftRecord {
 
 export function toGiftRecord(value: unknown): GiftRecord {
   const g = isObject(value) ? value : {}
-  const type = optionalNumber(g.orderProductAcquireType)
   const courier = g.orderProductCourierNo
   return {
     id: asId(g.id),
@@ -84,7 +83,7 @@ export function toGiftRecord(value: unknown): GiftRecord {
     orderScoreNo: asText(g.orderScoreNo),
     companyId: asId(g.companyId),
     orderPayChannel: asId(g.orderPayChannel),
-    orderProductAcquireType: type === 1 || type === 2 ? type : undefined,
+    orderProductAcquireType: settlementOf(g.orderProductAcquireType),
     productImage: asText(g.productImage),
     productName: asText(g.productName),
     orderProductNum: asText(g.orderProductNum),

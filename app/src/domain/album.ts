@@ -55,6 +55,11 @@ export function offersVideo(videoCount: number): boolean {
 }
 
 /** How many pictures may still be added; never below 0. */
+/** What a choice of more pictures than free places says: how many go up and how many were left out. */
+export function albumLeftOut(free: number, leftOut: number): string {
+  return `最多只允许上传10张，本次上传${free}张，其余${leftOut}张未上传`
+}
+
 export function freePlaces(max: number, total: number): number {
   return Math.max(0, max - total)
 }

@@ -42,7 +42,16 @@ describe('range checks', () => {
     ['weight', '100', true],
     ['weight', '34', false],
     ['weight', '101', false],
-    ['weight', '50.5', false],
+    ['weight', '50.5', true],
+    ['weight', '52.55', false],
+    ['height', '165.5', true],
+    ['height', '200.1', false],
+    ['height', '99.9', false],
+    ['height', '165.', false],
+    ['height', '.5', false],
+    ['age', '0016', true],
+    ['age', '16.0', false],
+    ['height', '', false],
     ['weight', null, false],
   ] as const)('%s %j is allowed: %s', (field, value, allowed) => {
     expect(inRange(field, value)).toBe(allowed)

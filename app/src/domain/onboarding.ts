@@ -18,16 +18,24 @@ export const RANGES: Record<RangeField, { min: number; max: number; message: str
   weight: { min: 35, max: 100, message: '体重范围在35-100kg之间' },
 }
 
+// an age is whole years; a height or weight may carry one decimal (165.5 cm, 52.5 kg)
+const RANGE_TEXT: Record<RangeField, RegExp> = { age: /^\d{1,9}$/, height: /^\d{1,9}(\.\d)?$/, weight: /^\d{1,9}(\.\d)?$/ }
+
 /**
- * The value read as a whole number written in digits (as the server reads it), an empty field as 0; bounds
- * inclusive; anything else (25.5, 2e1, text) fails.
+ * The value read as the platform reads it, within its bounds (inclusive): digits, with one decimal for
+ * height and weight; leading zeros dropped ("0016" is 16). Undefined for an empty field, one out of range or
+ * anything else (25.5 years, 2e1, text).
  */
-export function inRange(field: RangeField, value: unknown): boolean {
+export function rangeValue(field: RangeField, value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (text !== '' && !/^\d{1,9}$/.test(text)) return false
-  const number = text === '' ? 0 : Number(text)
+  if (!RANGE_TEXT[field].test(text)) return undefined
+  const number = Number(text)
   const { min, max } = RANGES[field]
-  return Number.isFinite(number) && number >= min && number <= max
+  return Number.isFinite(number) && number >= min && number <= max ? number : undefined
+}
+
+export function inRange(field: RangeField, value: unknown): boolean {
+  return rangeValue(field, value) !== undefined
 }
 
 /** The chosen label values, each once, in the order chosen. */

@@ -23,8 +23,16 @@ export function pointChangeText(entry: PointChange): string {
   return `${sign}${entry.changeAmount !== '' ? entry.changeAmount : entry.changeIntegral}`
 }
 
-/** How a gift was settled: undefined while it is not. */
-export type Settlement = 1 | 2 | undefined
+/** How a gift was settled: undefined while it is not, 'unknown' for a settlement the app does not know (no controls). */
+export type Settlement = 1 | 2 | 'unknown' | undefined
+
+/** A gift's settlement from the platform: null, missing or empty is none yet. */
+export function settlementOf(value: unknown): Settlement {
+  if (value === null || value === undefined || value === '') return undefined
+  if (value === 1 || value === '1') return 1
+  if (value === 2 || value === '2') return 2
+  return 'unknown'
+}
 
 export function settlementText(type: Settlement): string {
   return type === 1 ? '已折现' : type === 2 ? '已提货' : ''
@@ -36,6 +44,13 @@ export interface ChosenAddress {
   customerName: string
   customerPhone: string
   fakeAddress: string
+  /** the building and door within the area */
+  actualAddress: string
+}
+
+/** The whole delivery address: the service area and the building and door within it. */
+export function deliveryAddress(address: Pick<ChosenAddress, 'fakeAddress' | 'actualAddress'>): string {
+  return [address.fakeAddress.trim(), address.actualAddress.trim()].filter((part) => part !== '').join(' ')
 }
 
 /** Pick-up needs label, recipient, phone and address. */

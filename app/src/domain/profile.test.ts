@@ -25,6 +25,11 @@ describe('numberRule', () => {
     ['height', '100', '100'],
     ['weight', '100', '100'],
     ['weight', '34', ''],
+    ['height', '165.5', '165.5'],
+    ['weight', '52.5', '52.5'],
+    ['weight', '52.55', ''],
+    ['age', '0016', '16'],
+    ['height', ' 170 ', '170'],
   ] as const)('%s %j keeps %j', (range, text, kept) => {
     expect(numberRule(range, text).value).toBe(kept)
   })

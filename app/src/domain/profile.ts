@@ -1,6 +1,6 @@
 // The user centre's field kinds and the field editor's checks, without a screen.
 import type { ProfileField } from '@/api/profile'
-import { inRange, RANGES, type RangeField } from './onboarding'
+import { RANGES, rangeValue, type RangeField } from './onboarding'
 
 export type FieldKind = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8
 
@@ -60,5 +60,7 @@ export function nicknameRule(text: string): RuleResult {
 
 /** Age, height and weight when the input loses focus: out of range or no number empties it. */
 export function numberRule(range: RangeField, text: string): RuleResult {
-  return inRange(range, text) ? { value: text } : { value: '', message: RANGES[range].message }
+  const value = rangeValue(range, text)
+  // the number as it is sent: "0016" goes out as 16
+  return value !== undefined ? { value: String(value) } : { value: '', message: RANGES[range].message }
 }

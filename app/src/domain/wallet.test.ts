@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { currentAmount, lastFour, levelBadge, monthText, priceHandOver, priceIndex, showsWithdrawTag, storedOrderType } from './wallet'
+import {
+  currentAmount,
+  lastFour,
+  levelBadge,
+  monthText,
+  priceHandOver,
+  priceIndex,
+  showsWithdrawTag,
+  storedOrderType,
+  typedPrice,
+} from './wallet'
 
 describe('wallet rules', () => {
   it.each([
@@ -71,6 +81,41 @@ describe('wallet rules', () => {
     [undefined, undefined, ''],
     ['abc', 400, '400'],
   ])('custom %j with hourly %j reads %j', (custom, hours, shown) => {
+    expect(currentAmount(custom, hours)).toBe(shown)
+  })
+
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['280', 280],
+    ['12.5', 12.5],
+    ['12.34', 12.34],
+    [' 7 ', 7],
+    [99.5, 99.5],
+    ['12.345', null],
+    ['abc', null],
+    ['😀', null],
+    ['<b>1</b>', null],
+    ['-5', null],
+    ['0', null],
+    ['0.00', null],
+    ['0x10', null],
+    ['1e5', null],
+    ['12.', null],
+    ['.5', null],
+    ['1,000', null],
+    ['1234567890', null],
+    [Number.NaN, null],
+    [undefined, null],
+  ])('the typed price %j reads as %j', (typed, price) => {
+    expect(typedPrice(typed)).toBe(price)
+  })
+
+  it.each([
+    ['-5', 300, '300'],
+    ['12.345', 300, '300'],
+    ['0x10', '', ''],
+  ])('custom %j that is no price shows the hourly %j as %j', (custom, hours, shown) => {
     expect(currentAmount(custom, hours)).toBe(shown)
   })
 

@@ -19,6 +19,23 @@ export function priceValue(value: unknown): number | undefined {
   return undefined
 }
 
+/** What a singer is told when a typed price is not one. */
+export const PRICE_RULE = '请输入大于0的金额，最多两位小数'
+
+const TYPED_PRICE = /^\d{1,9}(\.\d{1,2})?$/
+
+/**
+ * A typed price: decimal digits with at most two decimals, above zero. '' for an empty field, null for
+ * anything else (letters, signs, "0x10", "1e5", a third decimal), so nothing is saved that the singer did not mean.
+ */
+export function typedPrice(value: unknown): number | '' | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : 'x') : typeof value === 'string' ? value.trim() : 'x'
+  if (text === '') return ''
+  if (!TYPED_PRICE.test(text)) return null
+  const price = Number(text)
+  return price > 0 ? price : null
+}
+
 /** Position of the price in the list, first match from 0; -1 when it is not there. */
 export function priceIndex(price: unknown, list: readonly number[]): number {
   const wanted = priceValue(price)
@@ -77,8 +94,9 @@ export function currentMonthText(now: Date = new Date()): string {
 
 /** The current amount of the price screen: the custom price when it is set, else the hourly price. */
 export function currentAmount(myprice: unknown, hoursPrices: unknown): string {
-  const custom = priceValue(myprice)
-  if (custom !== undefined && custom !== 0) return String(custom)
+  // only a price that would be saved is shown as one
+  const custom = typedPrice(myprice)
+  if (typeof custom === 'number') return String(custom)
   const hours = priceValue(hoursPrices)
   return hours === undefined ? '' : String(hours)
 }

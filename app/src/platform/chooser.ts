@@ -28,11 +28,14 @@ function pick(accept: string, multiple: boolean): Promise<File[]> {
   })
 }
 
-/** Up to `count` pictures from the album or the camera; none when cancelled. */
-export async function chooseImages(count: number): Promise<File[]> {
-  if (count < 1) return []
+/**
+ * Up to `count` pictures from the album or the camera (none when cancelled), and how many more were chosen:
+ * a browser's chooser cannot be held to a count, so the caller says what was left out.
+ */
+export async function chooseImages(count: number): Promise<{ files: File[]; leftOut: number }> {
+  if (count < 1) return { files: [], leftOut: 0 }
   const files = await pick('image/*', count > 1)
-  return files.slice(0, count)
+  return { files: files.slice(0, count), leftOut: Math.max(0, files.length - count) }
 }
 
 /** One video from the album or the camera, or null when cancelled. */

@@ -13,7 +13,7 @@ export const StorageKey = {
   cardNoKey: 'cardNo_key',
   openingBankKey: 'openingBank_key',
   bankcardIdKey: 'bankcardId_key',
-  /** steps tapped on the home card while the network was down, per singer (see singerKey) */
+  /** steps tapped on the home card while the network was down (one value per singer, see SINGER_KEYS) */
   keptSteps: 'keptSteps',
 } as const
 
@@ -78,30 +78,66 @@ export function removeStorage(key: StorageKeyName): void {
   else store.removeItem(key)
 }
 
-/** One singer's own copy of a key: another singer signed in on this phone never reads or sends it. */
-function singerKey(key: StorageKeyName, userId: string | number): string {
-  return `${key}:${encodeURIComponent(String(userId))}`
+/**
+ * Keys whose value belongs to the singer who wrote it. Each keeps its name, and holds one value per singer,
+ * so another singer signing in on the same phone neither sees nor sends it.
+ */
+export const SINGER_KEYS = [
+  StorageKey.storageSelectAitem,
+  StorageKey.customPrice,
+  StorageKey.state,
+  StorageKey.HoursPrice,
+  StorageKey.singerOrderType,
+  StorageKey.cardNoKey,
+  StorageKey.openingBankKey,
+  StorageKey.bankcardIdKey,
+  StorageKey.keptSteps,
+] as const
+
+export type SingerKeyName = (typeof SINGER_KEYS)[number]
+export type StorageOwner = string | number | undefined | null
+
+interface BySinger {
+  bySinger: Record<string, unknown>
 }
 
-export function getSingerStorage<T = unknown>(key: StorageKeyName, userId: string | number): T | undefined {
-  const raw = readRaw(singerKey(key, userId))
-  if (raw === null) return undefined
-  try {
-    return JSON.parse(raw) as T
-  } catch {
-    return undefined
-  }
+function ownerKey(owner: StorageOwner): string | undefined {
+  if (typeof owner === 'number' && Number.isFinite(owner)) return String(owner)
+  return typeof owner === 'string' && owner !== '' ? owner : undefined
 }
 
-export function setSingerStorage(key: StorageKeyName, userId: string | number, value: unknown): void {
-  writeRaw(singerKey(key, userId), JSON.stringify(value))
+// a value written before values were kept per singer has no owner: nobody reads it
+function singerValues(key: SingerKeyName): Record<string, unknown> {
+  const value = getStorage<unknown>(key)
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {}
+  const bySinger = (value as Partial<BySinger>).bySinger
+  return bySinger !== null && typeof bySinger === 'object' && !Array.isArray(bySinger) ? { ...bySinger } : {}
 }
 
-export function removeSingerStorage(key: StorageKeyName, userId: string | number): void {
-  const name = singerKey(key, userId)
-  const store = backend()
-  if (!store) memory.delete(name)
-  else store.removeItem(name)
+/** The value `owner` wrote under `key`; undefined for another singer's or when no one is signed in. */
+export function getSingerStorage<T = unknown>(key: SingerKeyName, owner: StorageOwner): T | undefined {
+  const id = ownerKey(owner)
+  if (id === undefined) return undefined
+  const values = singerValues(key)
+  return Object.hasOwn(values, id) ? (values[id] as T) : undefined
+}
+
+export function setSingerStorage(key: SingerKeyName, owner: StorageOwner, value: unknown): void {
+  const id = ownerKey(owner)
+  if (id === undefined) return
+  const values = singerValues(key)
+  values[id] = value
+  setStorage(key, { bySinger: values } satisfies BySinger)
+}
+
+export function removeSingerStorage(key: SingerKeyName, owner: StorageOwner): void {
+  const id = ownerKey(owner)
+  if (id === undefined) return
+  const values = singerValues(key)
+  if (!Object.hasOwn(values, id)) return
+  delete values[id]
+  if (Object.keys(values).length === 0) removeStorage(key)
+  else setStorage(key, { bySinger: values } satisfies BySinger)
 }
 
 // the secure store is fetched when a secret is first read or written, not with the first screen

@@ -4,8 +4,9 @@ import { uploadNameFromPath } from '../files'
 import { fail, ok } from '../reply'
 import { intOrDigits, type IntOrDigits } from '../schemas'
 
-// far above the ten pictures the app allows, so a runaway client cannot fill the table
-export const ALBUM_LIMIT = 100
+// the album holds ten items, whatever a client sends
+export const ALBUM_LIMIT = 10
+export const ALBUM_FULL = '最多只允许上传10张'
 
 interface SaveBody {
   userId: IntOrDigits
@@ -38,7 +39,7 @@ const albumRoutes: FastifyPluginAsync = async (app) => {
       const upload = name ? store.uploads.find(name) : undefined
       if (!upload) return fail(404, '文件不存在')
       if (upload.ownerId !== request.userId) return fail(403, '无权使用该文件')
-      if (store.album.list(request.userId).length >= ALBUM_LIMIT) return fail(100, '相册已满')
+      if (store.album.list(request.userId).length >= ALBUM_LIMIT) return fail(100, ALBUM_FULL)
       return ok({ id: store.album.add(request.userId, `/upload/${name}`, Date.now()) }, '保存成功')
     },
   )

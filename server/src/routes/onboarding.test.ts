@@ -259,6 +259,13 @@ describe('saving the registration', () => {
     })
   })
 
+  it('should keep a height and a weight with one decimal, and an age written with leading zeros as its number', async () => {
+    const { token, id, body } = await newSinger()
+    const reply = await post(server.app, api(PATHS.saveRegistration), { ...body, age: '0016', height: '165.5', weight: 52.5 }, token)
+    expect(reply.code).toBe(200)
+    expect(server.app.store.registrations.find(id)).toMatchObject({ age: 16, height: 165.5, weight: 52.5 })
+  })
+
   it('should drop the equipment picture of a singer who needs equipment', async () => {
     const { token, id, body } = await newSinger()
     expect((await post(server.app, api(PATHS.saveRegistration), { ...body, singerDevice: 1 }, token)).code).toBe(200)
@@ -274,6 +281,9 @@ describe('saving the registration', () => {
     ['an age that is no number', { age: '二十' }, '年龄范围在16-70岁之间'],
     ['height 99', { height: '99' }, '身高范围在100-200cm之间'],
     ['weight 101', { weight: '101' }, '体重范围在35-100kg之间'],
+    ['a height of two decimals', { height: '165.55' }, '身高范围在100-200cm之间'],
+    ['a weight just above its range', { weight: '100.1' }, '体重范围在35-100kg之间'],
+    ['an age with a decimal', { age: '24.5' }, '年龄范围在16-70岁之间'],
     ['another sex', { sex: '未知' }, '请选择性别'],
     ['no household place', { house: '' }, '请选择户籍'],
     ['an unknown group', { groupId: 99999 }, '请选择演出类型'],

@@ -42,6 +42,20 @@ describe('the album', () => {
     expect(removed).toMatchObject({ code: 200, msg: '删除成功' })
     expect((await api('/user/singerPerson/queryMySingerPhotoList', {})).data).toHaveLength(before)
   })
+
+  it('should keep ten items at most, whatever the client sends, and take one again after a removal', async () => {
+    const singer = await signIn(server.app, '13800000004')
+    const list = async () => (await api('/user/singerPerson/queryMySingerPhotoList', {}, singer.token)).data as { id: number }[]
+    const save = async () =>
+      api('/user/singerPerson/saveMyPhoto', { userId: singer.id, photoUrl: await uploadPicture(singer.token) }, singer.token)
+    for (let n = (await list()).length; n < 10; n++) expect((await save()).code).toBe(200)
+    for (let extra = 0; extra < 2; extra++) expect(await save()).toMatchObject({ code: 100, msg: '最多只允许上传10张' })
+    const full = await list()
+    expect(full).toHaveLength(10)
+    expect((await api('/user/singerPerson/removeBatchMyPhoto', { ids: [full[0].id] }, singer.token)).code).toBe(200)
+    expect((await save()).code).toBe(200)
+    expect(await list()).toHaveLength(10)
+  })
 })
 
 describe('addresses', () => {

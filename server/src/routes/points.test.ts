@@ -128,6 +128,21 @@ describe('business card', () => {
     expect(detail.data.cardId).toMatch(/^\d{4}\*+\d{4}$/)
     expect((await call('/singer/singerPerson/getPersonDetail', { id: singer.id + 1 })).code).toBe(403)
   })
+
+  it.each(['13800000001', '13800000002', '13800000003', '13800000004', '13800000005'])(
+    'should give %s her phone for her user id and for her own account id, and nothing for another id',
+    async (phone) => {
+      const me = await signIn(server.app, phone)
+      const account = (await call('/user/userCardAccount/getOwnAccount', undefined, me.token)).data
+      for (const id of [me.id, account.id, String(account.id)]) {
+        const detail = await call('/singer/singerPerson/getPersonDetail', { id }, me.token)
+        expect([detail.code, detail.data?.phone]).toEqual([200, phone])
+      }
+      const others = [me.id, account.id]
+      const stranger = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].find((id) => !others.includes(id))
+      expect((await call('/singer/singerPerson/getPersonDetail', { id: stranger }, me.token)).code).toBe(403)
+    },
+  )
 })
 
 describe('giving cards', () => {

@@ -179,7 +179,9 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
     '/singer/singerPerson/getPersonDetail',
     { schema: { body: { type: 'object', properties: { id: idOrEmpty } } } },
     async (request) => {
-      if (!isMine(request.body?.id, request.userId)) return fail(403, NOT_YOURS)
+      // the card screen names the singer by her user id, account security by her own account's id
+      const id = request.body?.id
+      if (!isMine(id, request.userId) && Number(id) !== store.wallet.account(request.userId).id) return fail(403, NOT_YOURS)
       const singer = store.users.singerRecord(request.userId)
       if (!singer) return fail(404, '未找到')
       const registration = store.registrations.find(request.userId)

@@ -43,8 +43,15 @@ export function wholeNumber(value: Field): number | undefined {
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
-function inRange(value: Field, min: number, max: number): number | undefined {
-  const n = wholeNumber(value)
+/** A number from a number or its digits with at most one decimal (165.5 cm); anything else is undefined. */
+export function oneDecimal(value: Field): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && Math.round(value * 10) === value * 10 ? value : undefined
+  if (typeof value === 'string' && /^\d{1,9}(\.\d)?$/.test(value.trim())) return Number(value.trim())
+  return undefined
+}
+
+function inRange(value: Field, min: number, max: number, read = wholeNumber): number | undefined {
+  const n = read(value)
   return n !== undefined && n >= min && n <= max ? n : undefined
 }
 
@@ -63,9 +70,9 @@ export function checkRegistration(body: RegistrationBody, ctx: RegistrationConte
   if (age === undefined) return '年龄范围在16-70岁之间'
   const sex = text(body.sex)
   if (sex !== '男' && sex !== '女') return '请选择性别'
-  const height = inRange(body.height, 100, 200)
+  const height = inRange(body.height, 100, 200, oneDecimal)
   if (height === undefined) return '身高范围在100-200cm之间'
-  const weight = inRange(body.weight, 35, 100)
+  const weight = inRange(body.weight, 35, 100, oneDecimal)
   if (weight === undefined) return '体重范围在35-100kg之间'
   const house = text(body.house)
   if (!house) return '请选择户籍'

@@ -109,6 +109,22 @@ describe('wallet routes', () => {
     expect((await post(server.app, api('/user/singerPerson/getSingerBankcard'), undefined, me.token)).data).toEqual({})
   })
 
+  it.each([
+    ['11 digits', '62220210011', 400],
+    ['12 digits', '622202100112', 200],
+    ['19 digits', '6222021001123456789', 200],
+    ['20 digits', '62220210011234567890', 400],
+    ['33 digits', '6'.repeat(33), 400],
+    ['a space inside', '6222 0210 0112 3456', 400],
+  ])('takes a card number of 12 to 19 digits only: %s', async (_, cardNo, code) => {
+    const card = { cardHolder: '林晓歌', cardNo, cardType: '1', openingBank: '中国工商银行', openingBankAddress: '北京市东城区支行' }
+    const added = await post(server.app, api('/user/singerPerson/saveSingerBankcard'), card, me.token)
+    expect(added.code).toBe(code)
+    if (code !== 200) expect(added.msg).toBe('参数错误')
+    const stored = (await post(server.app, api('/user/singerPerson/getSingerBankcard'), undefined, me.token)).data
+    if (stored.id) await post(server.app, api('/user/singerPerson/deleteSingerBankcard'), { id: stored.id }, me.token)
+  })
+
   it('reads the set number from an own upload only, and nothing once the number is cleared', async () => {
     const stored = await upload(server.app, api('/system/fastdfs/upload/image'), me.token, [
       { name: 'file', filename: 'card.png', contentType: 'image/png', content: samplePng() },

@@ -34,7 +34,7 @@ type Price = number | string | null
 const flag = { type: 'integer', enum: [0, 1] } as const
 
 const cardFields = {
-  cardNo: { type: 'string', pattern: '^\\d{1,32}$' },
+  cardNo: { type: 'string', pattern: '^\\d{12,19}$' },
   cardHolder: requiredText(32),
   openingBank: requiredText(64),
   openingBankAddress: requiredText(128),

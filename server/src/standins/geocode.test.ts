@@ -80,6 +80,17 @@ describe('reverseGeocode', () => {
     }
   })
 
+  it.each([
+    ['Paris', '2.3522,48.8566'],
+    ['the open sea east of Japan', '150,30'],
+    ['the south pole', '0,-90'],
+  ])('should name no place outside China (%s)', (_, point) => {
+    const reply = reverseGeocode(point)
+    expect(reply.status).toBe('1')
+    if (reply.status === '1')
+      expect([reply.regeocode.formatted_address, reply.regeocode.aois, reply.regeocode.addressComponent.adcode]).toEqual(['', [], ''])
+  })
+
   it('should answer a malformed position with status 0', () => {
     expect(reverseGeocode('39.9,200')).toEqual({ status: '0', info: 'INVALID_PARAMS' })
   })

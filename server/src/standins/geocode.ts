@@ -176,9 +176,22 @@ function cellHash(lng: number, lat: number): number {
   return Math.abs(Math.imul(x, 73856093) ^ Math.imul(y, 19349663))
 }
 
+// the map service names places in China only; elsewhere it answers an empty address, as this does
+const CHINA = { west: 73, east: 135.5, south: 18, north: 54 }
+
+function inChina(lng: number, lat: number): boolean {
+  return lng >= CHINA.west && lng <= CHINA.east && lat >= CHINA.south && lat <= CHINA.north
+}
+
 export function reverseGeocode(name: string): RegeoResult {
   const position = parseLocation(name)
   if (!position) return { status: '0', info: 'INVALID_PARAMS' }
+  if (!inChina(position.lng, position.lat)) {
+    return {
+      status: '1',
+      regeocode: { formatted_address: '', addressComponent: { province: '', city: '', district: '', adcode: '', township: '' }, aois: [] },
+    }
+  }
   const d = nearest(position.lng, position.lat)
   const h = cellHash(position.lng, position.lat)
   const township = d.townships[h % d.townships.length]

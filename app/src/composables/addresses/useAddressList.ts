@@ -4,7 +4,8 @@ import { deleteAddress, getAddressPage, saveAddress, type AddressRecord } from '
 import { usePagedList } from '@/composables/usePagedList'
 import { asId } from '@/helpers/fields'
 import { buildUrl, navigator } from '@/platform/navigator'
-import { setStorage, StorageKey } from '@/platform/storage'
+import { StorageKey } from '@/platform/storage'
+import { useSingerStorage } from '@/composables/useSingerStorage'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 
@@ -13,6 +14,7 @@ export const DELETE_QUESTION = '地址删除后无法复原,确定删除该地�
 
 /** The address list: pages, picking, the default tick with its question, delete, and choosing mode. */
 export function useAddressList() {
+  const kept = useSingerStorage()
   const user = useUserStore()
   const state = reactive({
     btnshow: undefined as string | undefined,
@@ -109,7 +111,7 @@ export function useAddressList() {
 
   function confirmChoice() {
     if (!selectAitem.value) return
-    setStorage(StorageKey.storageSelectAitem, { ...selectAitem.value })
+    kept.set(StorageKey.storageSelectAitem, { ...selectAitem.value })
     void navigator.back()
   }
 

@@ -17,16 +17,22 @@ export function useLocationChooser() {
     looking: false,
   })
   let generation = 0
+  let pending: Promise<void> = Promise.resolve()
 
-  async function lookUp(point: MapPoint) {
+  function lookUp(point: MapPoint): Promise<void> {
     const mine = ++generation
     state.point = point
     state.looking = true
-    const area = await reverseGeocode(point.longitude, point.latitude)
-    if (mine !== generation) return
-    state.looking = false
-    state.places = placesOf(area, point)
-    state.chosen = state.places.length > 0 ? 0 : -1
+    // the places of the point left behind are not this point's
+    state.places = []
+    state.chosen = -1
+    pending = reverseGeocode(point.longitude, point.latitude).then((area) => {
+      if (mine !== generation) return
+      state.looking = false
+      state.places = placesOf(area, point)
+      state.chosen = state.places.length > 0 ? 0 : -1
+    })
+    return pending
   }
 
   function open(centre: MapPoint) {
@@ -43,7 +49,13 @@ export function useLocationChooser() {
     if (index >= 0 && index < state.places.length) state.chosen = index
   }
 
-  function result(): ChosenPlace {
+  /** The place chosen at the point under the pin, once its lookup has answered; no address when there is none. */
+  async function result(): Promise<ChosenPlace> {
+    let waited: Promise<void>
+    do {
+      waited = pending
+      await waited
+    } while (waited !== pending)
     return state.places[state.chosen] ?? { ...state.point, name: '', address: '' }
   }
 

@@ -72,7 +72,9 @@ export function useOpinionForm(options: OpinionFormOptions) {
     const reply = await getDictList(options.dictType)
     if (reply.code !== 200) return
     state.reasons = reply.data.filter((entry) => entry.dictLabel !== '')
-    selectReason(0)
+    // a reload on show keeps the reason the singer chose while it is still offered
+    const kept = state.basinessType === '' ? -1 : state.reasons.findIndex((entry) => entry.dictLabel === state.basinessType)
+    selectReason(kept >= 0 ? kept : 0)
   }
 
   function show() {

@@ -247,11 +247,15 @@ describe('a step tapped without a network', () => {
   })
 
   it.each([
-    ['not a list', '{"orderId":1}'],
+    ['not a list', '{"bySinger":{"7":{"orderId":1}}}'],
     ['not JSON', 'kept'],
-    ['entries without an order or a status', '[{"status":6,"text":"出发"},{"orderId":2,"status":"6","text":"出发"},null]'],
+    [
+      'entries without an order or a status',
+      '{"bySinger":{"7":[{"status":6,"text":"出发"},{"orderId":2,"status":"6","text":"出发"},null]}}',
+    ],
+    ['a list written without its singer', '[{"orderId":41,"status":6,"text":"出发"}]'],
   ])('reads nothing from stored steps that are %s', (_label, stored) => {
-    localStorage.setItem('keptSteps:7', stored)
+    localStorage.setItem('keptSteps', stored)
     expect(useKeptSteps(() => 7).load()).toEqual([])
   })
 })

@@ -8,6 +8,7 @@ import { action } from '@/composables/useAction'
 import { appImage, storedImage } from '@/config'
 import {
   drawnAsVideo,
+  albumLeftOut,
   freePlaces,
   offersVideo,
   parseVideoExtensions,
@@ -18,6 +19,7 @@ import {
   type Selection,
 } from '@/domain/album'
 import { chooseImages, chooseVideo } from '@/platform/chooser'
+import { sayRefusal } from '@/composables/sayRefusal'
 import { NO_REPLY } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
@@ -148,6 +150,7 @@ export function useMyImages() {
     hideLoading()
     void loadAlbum()
     if (reply.code === 200) toast('上传成功', 'success')
+    else sayRefusal(reply)
   }
 
   async function addPictures() {
@@ -156,7 +159,7 @@ export function useMyImages() {
       toast('最多只允许上传10张')
       return
     }
-    const files = await chooseImages(free)
+    const { files, leftOut } = await chooseImages(free)
     if (files.length === 0) return
     showLoading('上传中')
     let stored = 0
@@ -175,8 +178,10 @@ export function useMyImages() {
     )
     // no upload was stored: nothing else would close the indicator
     if (stored === 0) hideLoading()
-    // a picture that did not reach the album is said, with the reason
+    // a picture that did not reach the album is said with the reason, else what was left out; said last, so the
+    // uploads' own toasts do not hide it
     if (refusal) toast(stored > 0 ? `${files.length - stored}张图片上传失败` : refusal, 'fail')
+    else if (leftOut > 0) toast(albumLeftOut(free, leftOut))
   }
 
   async function addVideo() {

@@ -4,7 +4,8 @@ import PickUp from '@/pages/Index/Mine/MineOthers/MyGifts/PickUp/PickUp.vue'
 import * as paths from '@/api/paths'
 import { toGiftRecord } from '@/api/points'
 import { navigator } from '@/platform/navigator'
-import { removeStorage, setStorage, StorageKey } from '@/platform/storage'
+import { removeStorage, setSingerStorage, StorageKey } from '@/platform/storage'
+import { useUserStore } from '@/store/modules/user'
 import { mountScreen } from '@/testing/mountScreen'
 
 const request = vi.hoisted(() => vi.fn())
@@ -61,6 +62,34 @@ describe('my card', () => {
   })
 })
 
+describe('my card after a failed tab switch', () => {
+  it.each([
+    ['code 500', { code: 500, msg: '服务繁忙', data: null }],
+    ['a 200 that is no picture', { code: 200, msg: '', data: '<html>oops</html>' }],
+    ['no answer', { code: -1, msg: '', data: undefined }],
+  ])('should clear the other tab’s code and say so (%s), and a retry brings the right one', async (_, failure) => {
+    let consultant: unknown = failure
+    answerBy((path, body) => {
+      if (path === paths.PERSON_INDICATOR) return { code: 200, msg: '', data: { invitationCode: 'K9' } }
+      if (path === paths.PERSON_DETAIL) return { code: 200, msg: '', data: { nickname: '林', house: '' } }
+      return body.page === 'pages/index/index' ? { code: 200, msg: '', data: PNG_A } : consultant
+    })
+    const screen = mountScreen(MyCard)
+    await screen.load()
+    expect(screen.wrapper.find('[data-testid="card-qr"]').attributes('src')).toContain(PNG_A)
+    await screen.wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await screen.settle()
+    expect(screen.wrapper.find('[data-testid="card-qr"]').exists()).toBe(false)
+    expect(screen.wrapper.text()).toContain('二维码加载失败')
+    consultant = { code: 200, msg: '', data: PNG_B }
+    await screen.wrapper.find('.my-card__qr-retry').trigger('click')
+    await screen.settle()
+    expect(screen.wrapper.find('[data-testid="card-qr"]').attributes('src')).toContain(PNG_B)
+    expect(screen.wrapper.text()).not.toContain('二维码加载失败')
+    screen.wrapper.unmount()
+  })
+})
+
 describe('pick-up', () => {
   const gift = toGiftRecord({
     id: 4,
@@ -75,12 +104,19 @@ describe('pick-up', () => {
 
   function mountPickUp() {
     answerBy((path) => (path === paths.OWN_PROFILE ? { code: 200, msg: '', data: { id: 77 } } : { code: 200, msg: '', data: null }))
-    return mountScreen(PickUp, { orderdata: JSON.stringify(gift) })
+    const screen = mountScreen(PickUp, { orderdata: JSON.stringify(gift) })
+    useUserStore().setUserId(5)
+    return screen
   }
 
   it('should refuse an address without a label and send nothing', async () => {
-    setStorage(StorageKey.storageSelectAitem, { labelName: '', customerName: '林', customerPhone: '13800000001', fakeAddress: '北京' })
     const screen = mountPickUp()
+    setSingerStorage(StorageKey.storageSelectAitem, 5, {
+      labelName: '',
+      customerName: '林',
+      customerPhone: '13800000001',
+      fakeAddress: '北京',
+    })
     await screen.load()
     await screen.show()
     await screen.wrapper.find('.pick-up__submit').trigger('click')
@@ -96,14 +132,15 @@ describe('pick-up', () => {
     await screen.show()
     expect(screen.wrapper.text()).toContain('请选择地址信息')
     // coming back from the address list shows the address chosen there
-    setStorage(StorageKey.storageSelectAitem, {
+    setSingerStorage(StorageKey.storageSelectAitem, 5, {
       labelName: '家',
       customerName: '林',
       customerPhone: '13800000001',
       fakeAddress: '北京市朝阳区',
+      actualAddress: '国贸大厦B座1206',
     })
     await screen.show()
-    expect(screen.wrapper.find('[data-testid="pick-up-address"]').text()).toContain('北京市朝阳区')
+    expect(screen.wrapper.find('[data-testid="pick-up-address"]').text()).toContain('北京市朝阳区 国贸大厦B座1206')
     await screen.wrapper.find('.pick-up__submit').trigger('click')
     await screen.settle()
     expect(request).toHaveBeenCalledWith(paths.GIFT_ACQUIRE, {
@@ -115,7 +152,7 @@ describe('pick-up', () => {
       orderProductAcquireType: 2,
       orderProductRecipients: '林',
       orderProductRecipientsPhone: '13800000001',
-      orderProductAddress: '北京市朝阳区',
+      orderProductAddress: '北京市朝阳区 国贸大厦B座1206',
       orderPayChannel: 1,
     })
     expect(back).toHaveBeenCalled()

@@ -1,4 +1,4 @@
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { getPersonalDetail, toPersonalDetail, type PersonalDetail } from '@/api/personal'
 import { getCardQrCode, getInvitationCode } from '@/api/points'
 import { qrImageSrc, qrRequestBody, type CardTab } from '@/domain/points'
@@ -12,21 +12,36 @@ export function useMyCard() {
   const status = ref<CardTab>(2)
   const invitationCode = ref('')
   const data = shallowRef<PersonalDetail>(toPersonalDetail(undefined))
-  const imageSrc = ref<string | undefined>(undefined)
+  // the picture with the tab it invites for: a customer must never scan the other tab's code
+  const picture = shallowRef<{ tab: CardTab; src: string } | undefined>(undefined)
+  const imageSrc = computed(() => (picture.value?.tab === status.value ? picture.value.src : undefined))
+  /** the code of the tab on screen could not be had */
+  const qrFailed = ref(false)
   let latestQr = 0
 
   async function requestQr(code: string, tab: CardTab) {
     const mine = ++latestQr
+    qrFailed.value = false
     const reply = await getCardQrCode(qrRequestBody(code, tab))
-    // a reply for a tab that is no longer on screen, or a picture that is none, leaves the previous one
-    if (mine !== latestQr || reply.code !== 200) return
-    const src = qrImageSrc(reply.data)
-    if (src) imageSrc.value = src
+    // a reply for a tab that is no longer on screen is dropped
+    if (mine !== latestQr) return
+    const src = reply.code === 200 ? qrImageSrc(reply.data) : undefined
+    if (src) picture.value = { tab, src }
+    // a reload of the same tab that fails keeps its picture; another tab's picture is never shown for it
+    else qrFailed.value = picture.value?.tab !== tab
+  }
+
+  function retryQr() {
+    if (invitationCode.value === '') void loadCode()
+    else void requestQr(invitationCode.value, status.value)
   }
 
   async function loadCode() {
     const reply = await getInvitationCode()
-    if (reply.code !== 200 || reply.data === undefined) return
+    if (reply.code !== 200 || reply.data === undefined) {
+      if (!imageSrc.value) qrFailed.value = true
+      return
+    }
     invitationCode.value = reply.data
     if (reply.data !== '') await requestQr(reply.data, status.value)
   }
@@ -49,5 +64,14 @@ export function useMyCard() {
   onLoad(load)
   onShow(load)
 
-  return { status, invitationCode, data, imageSrc, selectTab, openUserCenter: () => void navigator.open(screen.userCenter) }
+  return {
+    status,
+    invitationCode,
+    data,
+    imageSrc,
+    qrFailed,
+    retryQr,
+    selectTab,
+    openUserCenter: () => void navigator.open(screen.userCenter),
+  }
 }

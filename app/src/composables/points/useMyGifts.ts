@@ -4,6 +4,7 @@ import { screen } from '@/screens'
 import { copyText } from '@/platform/device'
 import { buildUrl, navigator, onShow } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
+import { sayRefusal } from '@/composables/sayRefusal'
 import { useUserStore } from '@/store/modules/user'
 import { usePagedReplies } from './pagedReplies'
 
@@ -48,11 +49,15 @@ export function useMyGifts() {
       orderProductAcquireType: 1,
     })
     sending = false
+    show.value = false
     if (reply.code === 200) {
       void gifts.reload()
       toast('您的收益已转入余额')
-    } else toast(reply.msg)
-    show.value = false
+      return
+    }
+    sayRefusal(reply)
+    // a refusal ("该礼物已结算…") or a lost reply may mean the gift is settled by now: the list shows how it stands
+    void gifts.reload()
   }
 
   function pickUp(gift: GiftRecord) {

@@ -1,28 +1,32 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { acquireGift, toGiftRecord, type GiftRecord, type PickUpBody } from '@/api/points'
 import { getOwnProfile } from '@/api/profile'
-import { deliveryComplete, type ChosenAddress } from '@/domain/points'
+import { deliveryAddress, deliveryComplete, type ChosenAddress } from '@/domain/points'
 import { asText, isObject } from '@/helpers/fields'
 import { screen } from '@/screens'
 import { copyText } from '@/platform/device'
 import { buildUrl, navigator, onLoad, onShow, queryJson } from '@/platform/navigator'
-import { getStorage, StorageKey } from '@/platform/storage'
+import { getSingerStorage, StorageKey, type StorageOwner } from '@/platform/storage'
+import { useUserStore } from '@/store/modules/user'
 import { toast } from '@/platform/ui'
+import { sayRefusal } from '@/composables/sayRefusal'
 
 /** The address the address list stored; undefined when there is none that reads as a record. */
-export function storedAddress(): ChosenAddress | undefined {
-  const value = getStorage<unknown>(StorageKey.storageSelectAitem)
+export function storedAddress(owner: StorageOwner): ChosenAddress | undefined {
+  const value = getSingerStorage<unknown>(StorageKey.storageSelectAitem, owner)
   if (!isObject(value)) return undefined
   return {
     labelName: asText(value.labelName),
     customerName: asText(value.customerName),
     customerPhone: asText(value.customerPhone),
     fakeAddress: asText(value.fakeAddress),
+    actualAddress: asText(value.actualAddress),
   }
 }
 
 /** Pick-up: the gift from my gifts, the address from the address list, and the request. */
 export function usePickUp() {
+  const user = useUserStore()
   const detailitem = shallowRef<GiftRecord>(toGiftRecord(undefined))
   const labelName = ref('')
   const orderScoreProductDTO = reactive<PickUpBody>({
@@ -50,12 +54,12 @@ export function usePickUp() {
   })
 
   onShow(() => {
-    const address = storedAddress()
+    const address = storedAddress(user.userId)
     if (address) {
       labelName.value = address.labelName
       orderScoreProductDTO.orderProductRecipients = address.customerName
       orderScoreProductDTO.orderProductRecipientsPhone = address.customerPhone
-      orderScoreProductDTO.orderProductAddress = address.fakeAddress
+      orderScoreProductDTO.orderProductAddress = deliveryAddress(address)
     }
     void getOwnProfile().then((reply) => {
       if (reply.code === 200 && reply.data) orderScoreProductDTO.singerId = reply.data.id
@@ -76,7 +80,10 @@ export function usePickUp() {
     sending = true
     const reply = await acquireGift({ ...dto })
     sending = false
-    if (reply.code !== 200) return
+    if (reply.code !== 200) {
+      sayRefusal(reply)
+      return
+    }
     await navigator.back()
     toast('提交成功！', 'success')
   }

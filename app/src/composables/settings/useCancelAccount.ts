@@ -3,6 +3,7 @@ import { destroyAccount, getCancelConditions } from '@/api/settings'
 import { NO_REPLY } from '@/platform/http'
 import { onShow } from '@/platform/navigator'
 import { useUserStore } from '@/store/modules/user'
+import { sayRefusal } from '@/composables/sayRefusal'
 import { signOutLocally } from './useSetUp'
 
 export interface ConditionCard {
@@ -27,6 +28,8 @@ export function useCancelAccount() {
       if (reply.code !== 200 || !reply.data) return
       isComplete.value = reply.data.isComplete
       isComplain.value = reply.data.isComplain
+      // a dialog opened before the reply must not confirm what the server now refuses
+      if (disabled.value) showModal.value = false
     })
   })
 
@@ -41,7 +44,10 @@ export function useCancelAccount() {
     if (!disabled.value) showModal.value = true
   }
 
-  /** Whatever the server answers, the sign-in ends here; a request that got no answer changes nothing. */
+  /**
+   * Only a destroyed account ends the sign-in. A refusal ("存在未完成的订单，暂不能注销", code 100) keeps the
+   * singer here with its message; a request that got no answer changes nothing.
+   */
   async function confirm() {
     if (sending) return
     sending = true
@@ -49,8 +55,12 @@ export function useCancelAccount() {
       const reply = await destroyAccount()
       if (reply.code === NO_REPLY) return
       showModal.value = false
+      if (reply.code !== 200) {
+        sayRefusal(reply, '暂不能注销')
+        return
+      }
       // a cancelled account's sessions and subscriptions are gone on the platform already
-      await signOutLocally({ platformEnded: reply.code === 200 })
+      await signOutLocally({ platformEnded: true })
     } finally {
       sending = false
     }

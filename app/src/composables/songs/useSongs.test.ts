@@ -73,6 +73,58 @@ describe('useSongs', () => {
   })
 
   it.each([
+    ['a failed transport', { code: -1, msg: '', data: undefined }],
+    ['code 500', { code: 500, msg: '服务繁忙', data: undefined }],
+  ])(
+    'after a tab switch whose page failed (%s) shows no row, count or tick of the old tab, and a retry loads the new one',
+    async (_, failure) => {
+      const songs = start()
+      await flush()
+      songs.toggleManage()
+      vi.mocked(songsApi.getSongPage).mockResolvedValueOnce(failure as Awaited<ReturnType<typeof songsApi.getSongPage>>)
+      await songs.chooseType({ id: 2, typeName: '民谣', createTime: '', updateTime: '' })
+      expect([songs.songList.value, songs.counted.value, songs.firstFailed.value, songs.showEmpty.value]).toEqual([[], false, true, false])
+      songs.tickAll()
+      songs.askDelete()
+      expect(ui.toast).toHaveBeenCalledWith('未勾选歌曲')
+      expect(songsApi.deleteSongs).not.toHaveBeenCalled()
+      await songs.retry()
+      expect(songsApi.getSongPage).toHaveBeenLastCalledWith(expect.objectContaining({ singerTypeId: 2, pageNum: 1 }))
+      expect([songs.songList.value.length, songs.total.value, songs.firstFailed.value]).toEqual([10, 12, false])
+    },
+  )
+
+  it('should hide the old tab while the new one loads, and drop an older tab that answers last', async () => {
+    const songs = start()
+    await flush()
+    let answerFirst: () => void = () => {}
+    vi.mocked(songsApi.getSongPage).mockImplementationOnce(
+      (body) =>
+        new Promise((resolve) => {
+          answerFirst = () => resolve({ code: 200, msg: '', data: { records: [song(90)], total: 1 } })
+          void body
+        }),
+    )
+    const slow = songs.chooseType({ id: 2, typeName: '民谣', createTime: '', updateTime: '' })
+    expect(songs.songList.value).toEqual([])
+    await songs.chooseType({ id: 3, typeName: '摇滚', createTime: '', updateTime: '' })
+    answerFirst()
+    await slow
+    expect(songs.songTypeId.value).toBe(3)
+    expect(songs.songList.value.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('should keep the rows and say so when a further page fails, then load it on retry', async () => {
+    const songs = start()
+    await flush()
+    vi.mocked(songsApi.getSongPage).mockResolvedValueOnce({ code: 500, msg: '', data: undefined })
+    await songs.loadMore()
+    expect([songs.songList.value.length, songs.moreFailed.value, songs.counted.value]).toEqual([10, true, true])
+    await songs.retry()
+    expect([songs.songList.value.length, songs.moreFailed.value]).toEqual([12, false])
+  })
+
+  it.each([
     [200, '删除成功', false],
     [500, '删除失败了', false],
     [-1, undefined, true],

@@ -19,28 +19,44 @@ export function useSongs() {
   const ticked = ref(new Set<string | number>())
   let busy = false
 
+  // the type whose rows the list holds: rows of another tab are never shown, ticked or deleted under this one
+  const listedType = ref<string | number | undefined>(undefined)
+  let asked = 0
+
   async function fetchPage(pageNum: number, pageSize: number): Promise<PageResult<Song>> {
+    const type = songTypeId.value
+    // one fetch per load, in the list's own order: only the newest may name the rows' type
+    const mine = ++asked
     const reply = await getSongPage({
       pageSize,
       pageNum,
       starPage: 0,
       queryName: songName.value,
       singerId: user.userId,
-      singerTypeId: songTypeId.value,
+      singerTypeId: type,
     })
     if (reply.code !== 200 || !reply.data) return { ok: false, msg: reply.msg }
+    if (mine === asked && pageNum === 1) listedType.value = type
     return { ok: true, records: reply.data.records, total: reply.data.total }
   }
 
   const pages = usePagedList<Song>({ fetchPage })
+  /** the list holds the rows of the tab shown */
+  const current = computed(() => listedType.value !== undefined && String(listedType.value) === String(songTypeId.value))
   // a song that shifted onto the next page while paging shows once
   const songList = computed(() => {
+    if (!current.value) return []
     const seen = new Set<string | number>()
     return pages.list.value.filter((song) => !seen.has(song.id) && !!seen.add(song.id))
   })
-  const total = pages.total
-  const loaded = computed(() => pages.pageNum.value > 0)
-  const showEmpty = computed(() => loaded.value && total.value === 0 && pages.state.value !== 'loading')
+  const total = computed(() => (current.value ? pages.total.value : 0))
+  /** the count is only said once the shown tab's page 1 has answered */
+  const counted = computed(() => current.value)
+  const showEmpty = computed(() => current.value && total.value === 0 && pages.state.value !== 'loading' && pages.state.value !== 'error')
+  /** the shown tab has no rows because its page 1 failed */
+  const firstFailed = computed(() => pages.state.value === 'error' && songList.value.length === 0)
+  /** a further page (or a reload under rows kept on screen) failed */
+  const moreFailed = computed(() => pages.state.value === 'error' && songList.value.length > 0)
   const loadStatus = computed(() => (pages.state.value === 'loading' ? 'loading' : pages.state.value === 'done' ? 'nomore' : 'loadmore'))
 
   async function loadTypes() {
@@ -124,6 +140,9 @@ export function useSongs() {
     singLabel,
     songList,
     total,
+    counted,
+    firstFailed,
+    moreFailed,
     eliminate,
     show,
     ids,
@@ -142,6 +161,8 @@ export function useSongs() {
     addSong,
     onShown,
     loadMore: pages.loadMore,
+    /** the retry of a failed page: page 1 again when that was the one that failed */
+    retry: () => (current.value && songList.value.length > 0 ? pages.loadMore() : reloadList()),
     pullRefresh: () => {
       ticked.value = new Set()
       return pages.pullRefresh()

@@ -2,13 +2,15 @@ import { reactive } from 'vue'
 import { getOwnAccount } from '@/api/account'
 import { lastFour } from '@/domain/wallet'
 import { asText } from '@/helpers/fields'
-import { getStorage, StorageKey } from '@/platform/storage'
+import { useSingerStorage } from '@/composables/useSingerStorage'
+import { StorageKey } from '@/platform/storage'
 
 /**
  * The balance screen: the withdrawable amount and the card chosen on the bank-card screen. The card is kept
  * for a withdrawal this screen does not send yet; it is neither shown nor sent.
  */
 export function useBalanceScreen() {
+  const kept = useSingerStorage()
   const state = reactive({
     profitAccountAmount: '' as number | '',
     amount: '',
@@ -18,9 +20,9 @@ export function useBalanceScreen() {
   })
 
   async function show(): Promise<void> {
-    state.bankCardno = lastFour(getStorage(StorageKey.cardNoKey))
-    state.openingBankname = asText(getStorage(StorageKey.openingBankKey))
-    state.bankcardId = asText(getStorage(StorageKey.bankcardIdKey))
+    state.bankCardno = lastFour(kept.get(StorageKey.cardNoKey))
+    state.openingBankname = asText(kept.get(StorageKey.openingBankKey))
+    state.bankcardId = asText(kept.get(StorageKey.bankcardIdKey))
     const reply = await getOwnAccount()
     if (reply.code === 200 && reply.data) state.profitAccountAmount = reply.data.profitAccountAmount
   }

@@ -11,8 +11,11 @@ import {
 import { storedImage } from '@/config'
 import { takePhoto } from '@/platform/media'
 import { navigator } from '@/platform/navigator'
-import { setStorage, StorageKey } from '@/platform/storage'
+import { StorageKey } from '@/platform/storage'
+import { useSingerStorage } from '@/composables/useSingerStorage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { sayRefusal } from '@/composables/sayRefusal'
+import { useFormDraft } from '@/composables/useFormDraft'
 
 export type CardField = 'cardNo' | 'cardHolder' | 'openingBank' | 'openingBankAddress'
 
@@ -24,6 +27,20 @@ export const FIELD_MESSAGES: Record<CardField, string> = {
 }
 
 const FIELDS = Object.keys(FIELD_MESSAGES) as CardField[]
+
+/** The longest text each field may hold, as the platform keeps it. */
+export const FIELD_MAX: Record<CardField, number> = { cardNo: 19, cardHolder: 32, openingBank: 64, openingBankAddress: 128 }
+
+export const CARD_NO_RULE = '银行卡号为12-19位数字'
+const CARD_NO = /^\d{12,19}$/
+
+/** The message a field's value earns, '' when it is fine. */
+export function cardFieldMessage(field: CardField, value: string): string {
+  const text = value.trim()
+  if (text === '') return FIELD_MESSAGES[field]
+  if (field === 'cardNo') return CARD_NO.test(text) ? '' : CARD_NO_RULE
+  return [...text].length > FIELD_MAX[field] ? `最多${FIELD_MAX[field]}个字` : ''
+}
 
 export type LoadedCard = BankCardRecord & { cardID: string | number }
 
@@ -46,6 +63,7 @@ function emptyCard(): LoadedCard {
  * dialog. A photo of the card fills the number of the view it was taken in.
  */
 export function useBankCard() {
+  const kept = useSingerStorage()
   const state = reactive({
     carBank: false,
     carlistBank: false,
@@ -75,6 +93,9 @@ export function useBankCard() {
     state.editeBank = false
   }
 
+  // the edit view's fields, which a reload on show must not overwrite while the singer edits them
+  const editDraft = useFormDraft(() => FIELDS.map((field) => state.data[field]))
+
   async function load(): Promise<void> {
     const reply = await getBankCard()
     state.loadFailed = reply.code !== 200 || reply.data === undefined
@@ -87,7 +108,14 @@ export function useBankCard() {
       addView()
       return
     }
-    state.data = { ...card, cardID: card.id }
+    const fill = () => {
+      state.data = { ...card, cardID: card.id }
+    }
+    if (state.editInfo) editDraft.offer(fill)
+    else {
+      fill()
+      editDraft.settle()
+    }
     state.updateTime = card.updateTime
     state.createTime = card.createTime
     state.chosen = false
@@ -97,9 +125,8 @@ export function useBankCard() {
 
   /** Checks one field of the add form; true when it holds something. */
   function validate(field: CardField): boolean {
-    const filled = state.form[field].trim() !== ''
-    state.errors[field] = filled ? '' : FIELD_MESSAGES[field]
-    return filled
+    state.errors[field] = cardFieldMessage(field, state.form[field])
+    return state.errors[field] === ''
   }
 
   // a second tap while a request is on its way would send the same card again
@@ -110,7 +137,8 @@ export function useBankCard() {
     if (results.includes(false) || sending) return
     sending = true
     try {
-      await addBankCard({ ...state.form })
+      const reply = await addBankCard({ ...state.form })
+      sayRefusal(reply)
       await load()
     } finally {
       sending = false
@@ -120,13 +148,14 @@ export function useBankCard() {
   function choose(checked: boolean): void {
     state.chosen = checked
     if (!checked) return
-    setStorage(StorageKey.cardNoKey, state.data.cardNo)
-    setStorage(StorageKey.openingBankKey, state.data.openingBank)
-    setStorage(StorageKey.bankcardIdKey, state.data.cardID)
+    kept.set(StorageKey.cardNoKey, state.data.cardNo)
+    kept.set(StorageKey.openingBankKey, state.data.openingBank)
+    kept.set(StorageKey.bankcardIdKey, state.data.cardID)
     void navigator.back()
   }
 
   function startEdit(): void {
+    editDraft.settle()
     state.editInfo = true
     state.carBank = false
     state.carlistBank = false
@@ -135,12 +164,21 @@ export function useBankCard() {
 
   async function saveEdit(): Promise<void> {
     if (sending) return
+    const wrong = FIELDS.map((field) => cardFieldMessage(field, state.data[field])).find((message) => message !== '')
+    if (wrong) {
+      toast(wrong)
+      return
+    }
     sending = true
     const reply = await updateBankCard({ ...state.data }).finally(() => {
       sending = false
     })
-    if (reply.code !== 200) return
+    if (reply.code !== 200) {
+      sayRefusal(reply)
+      return
+    }
     if (reply.data) state.data = { ...reply.data, cardID: reply.data.id }
+    editDraft.settle()
     state.editInfo = false
     cardView()
     await load()
@@ -153,7 +191,10 @@ export function useBankCard() {
   /** True when the dialog may close: after a deletion, or when it was cancelled. */
   async function confirmDelete(): Promise<boolean> {
     const reply = await deleteBankCard(state.data.cardID)
-    if (reply.code !== 200) return false
+    if (reply.code !== 200) {
+      sayRefusal(reply)
+      return false
+    }
     await load()
     toast('删除成功')
     state.show = false

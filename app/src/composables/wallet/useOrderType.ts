@@ -2,19 +2,21 @@ import { ref } from 'vue'
 import { saveOrderType } from '@/api/wallet'
 import { storedOrderType, type OrderType } from '@/domain/wallet'
 import { navigator } from '@/platform/navigator'
-import { getStorage, setStorage, StorageKey } from '@/platform/storage'
+import { useSingerStorage } from '@/composables/useSingerStorage'
+import { StorageKey } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 
 /** The order type: stored on the device at every change, sent on "提交". */
 export function useOrderType() {
   const user = useUserStore()
-  const chosen = ref<OrderType>(storedOrderType(getStorage(StorageKey.singerOrderType)))
+  const kept = useSingerStorage()
+  const chosen = ref<OrderType>(storedOrderType(kept.get(StorageKey.singerOrderType)))
   let sending = false
 
   function change(value: OrderType): void {
     chosen.value = value
-    setStorage(StorageKey.singerOrderType, value)
+    kept.set(StorageKey.singerOrderType, value)
   }
 
   async function submit(): Promise<void> {

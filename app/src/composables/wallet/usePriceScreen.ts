@@ -1,10 +1,11 @@
 import { computed, reactive } from 'vue'
 import { getAllowedPrices, getTheatrePrice, lookupDistrict, savePrices } from '@/api/wallet'
-import { currentAmount, priceValue, type PriceHandOver } from '@/domain/wallet'
+import { currentAmount, PRICE_RULE, priceValue, typedPrice, type PriceHandOver } from '@/domain/wallet'
 import { asNumber } from '@/helpers/fields'
 import { logWarn } from '@/platform/log'
 import { navigator, queryJson, type Query } from '@/platform/navigator'
-import { getStorage, removeStorage, setStorage, StorageKey } from '@/platform/storage'
+import { useSingerStorage } from '@/composables/useSingerStorage'
+import { StorageKey } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 
@@ -12,6 +13,11 @@ import { useUserStore } from '@/store/modules/user'
 export const DISTRICT_NAME = '南京'
 
 const price = (value: unknown): number | '' => priceValue(value) ?? ''
+// a kept custom price that is no longer a valid one is not offered again
+const keptCustom = (value: unknown): number | undefined => {
+  const typed = typedPrice(value)
+  return typeof typed === 'number' ? typed : undefined
+}
 
 /**
  * The price screen. Storage keys are read when the screen is made and written in the order of the taps;
@@ -19,10 +25,11 @@ const price = (value: unknown): number | '' => priceValue(value) ?? ''
  */
 export function usePriceScreen() {
   const user = useUserStore()
+  const kept = useSingerStorage()
   const state = reactive({
-    myprice: (getStorage(StorageKey.customPrice) ?? 0) as unknown as string | number,
-    hoursPrices: price(getStorage(StorageKey.HoursPrice)),
-    selected2: asNumber(getStorage(StorageKey.state), 0),
+    myprice: (keptCustom(kept.get(StorageKey.customPrice)) ?? 0) as string | number,
+    hoursPrices: price(kept.get(StorageKey.HoursPrice)),
+    selected2: asNumber(kept.get(StorageKey.state), 0),
     singlePrices: 0 as number | '',
     bcjg: 0 as number | '',
     dqytype: 0,
@@ -46,8 +53,8 @@ export function usePriceScreen() {
   })
 
   function load(query: Query): void {
-    const stored = getStorage(StorageKey.customPrice)
-    if (stored !== undefined && stored !== null && stored !== '') state.myprice = stored as string | number
+    const stored = keptCustom(kept.get(StorageKey.customPrice))
+    if (stored !== undefined) state.myprice = stored
     const handOver = queryJson<Partial<PriceHandOver>>(query, 'dataMoney')
     if (!handOver || typeof handOver !== 'object') return
     state.bcjg = price(handOver.bcprice)
@@ -76,12 +83,12 @@ export function usePriceScreen() {
   }
 
   function tapOption(index: number, hours: number): void {
-    removeStorage(StorageKey.customPrice)
+    kept.remove(StorageKey.customPrice)
     state.myprice = ''
     state.selected2 = index
-    setStorage(StorageKey.state, index)
+    kept.set(StorageKey.state, index)
     state.hoursPrices = hours
-    setStorage(StorageKey.HoursPrice, hours)
+    kept.set(StorageKey.HoursPrice, hours)
     const mine = ++tapped
     pendingTheatre = getTheatrePrice(hours).then((reply) => {
       if (mine === tapped && reply.code === 200 && reply.data !== undefined) state.bcjg = reply.data
@@ -89,20 +96,34 @@ export function usePriceScreen() {
   }
 
   function tapCustom(): void {
-    removeStorage(StorageKey.state)
+    kept.remove(StorageKey.state)
+  }
+
+  /** The typed price, or null after telling the singer it is not one. */
+  function checkedCustom(): number | '' | null {
+    const custom = typedPrice(state.myprice === 0 ? '' : state.myprice)
+    if (custom === null) toast(PRICE_RULE)
+    return custom
   }
 
   function submit(): void {
+    if (checkedCustom() === null) return
     state.show = true
   }
 
   /** Saves; true when the dialog may close. */
   async function confirm(): Promise<boolean> {
     await pendingTheatre
-    const custom = priceValue(state.myprice)
-    if (custom !== undefined && custom > 0) {
+    const custom = checkedCustom()
+    if (custom === null) {
+      state.show = false
+      return true
+    }
+    if (custom !== '') {
+      // kept and shown as the number sent, which is what the platform stores
+      state.myprice = custom
       state.hoursPrices = custom
-      setStorage(StorageKey.customPrice, state.myprice)
+      kept.set(StorageKey.customPrice, custom)
     }
     const reply = await savePrices({
       singerDiscount: 1,

@@ -5,7 +5,7 @@ import * as account from '@/api/account'
 import * as wallet from '@/api/wallet'
 import * as media from '@/platform/media'
 import { navigator } from '@/platform/navigator'
-import { getStorage, removeStorage, setStorage, StorageKey } from '@/platform/storage'
+import { getSingerStorage, removeSingerStorage, setSingerStorage, StorageKey } from '@/platform/storage'
 import * as ui from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
 import { useBalanceScreen } from './useBalanceScreen'
@@ -96,9 +96,9 @@ describe('balance screen', () => {
     const balance = useBalanceScreen()
     await balance.show()
     expect([balance.state.bankCardno, balance.state.openingBankname, balance.state.bankcardId]).toEqual(['', '', ''])
-    setStorage(StorageKey.cardNoKey, '6222021001123456')
-    setStorage(StorageKey.openingBankKey, '中国工商银行')
-    setStorage(StorageKey.bankcardIdKey, 12)
+    setSingerStorage(StorageKey.cardNoKey, 7, '6222021001123456')
+    setSingerStorage(StorageKey.openingBankKey, 7, '中国工商银行')
+    setSingerStorage(StorageKey.bankcardIdKey, 7, 12)
     await balance.show()
     expect([balance.state.bankCardno, balance.state.openingBankname, balance.state.bankcardId]).toEqual(['3456', '中国工商银行', '12'])
     balance.withdrawAll()
@@ -116,20 +116,20 @@ describe('price screen', () => {
   })
 
   it('writes the keys in the order of the taps and keeps the whole-venue price of the last chip only', async () => {
-    setStorage(StorageKey.customPrice, '280')
+    setSingerStorage(StorageKey.customPrice, 7, '280')
     const slow = deferred<Awaited<ReturnType<typeof wallet.getTheatrePrice>>>()
     vi.spyOn(wallet, 'getTheatrePrice')
       .mockReturnValueOnce(slow.promise)
       .mockImplementationOnce(() => reply(2000))
     const save = vi.spyOn(wallet, 'savePrices').mockImplementation(() => reply(null))
     const screen = usePriceScreen()
-    expect(screen.state.myprice).toBe('280')
+    expect(screen.state.myprice).toBe(280)
     screen.tapOption(1, 300)
-    expect([getStorage(StorageKey.customPrice), getStorage(StorageKey.state), getStorage(StorageKey.HoursPrice)]).toEqual([
-      undefined,
-      1,
-      300,
-    ])
+    expect([
+      getSingerStorage(StorageKey.customPrice, 7),
+      getSingerStorage(StorageKey.state, 7),
+      getSingerStorage(StorageKey.HoursPrice, 7),
+    ]).toEqual([undefined, 1, 300])
     screen.tapOption(3, 500)
     const saved = screen.confirm()
     slow.resolve({ code: 200, msg: '', data: 1200 })
@@ -155,8 +155,8 @@ describe('price screen', () => {
       singerSinglePrice: 88,
       singerSingleDisableState: 1,
     })
-    expect(getStorage(StorageKey.customPrice)).toBe('280')
-    removeStorage(StorageKey.customPrice)
+    expect(getSingerStorage(StorageKey.customPrice, 7)).toBe(280)
+    removeSingerStorage(StorageKey.customPrice, 7)
   })
 })
 
@@ -167,7 +167,7 @@ describe('bank card', () => {
     const bank = useBankCard()
     await bank.load()
     expect(bank.state.carBank).toBe(true)
-    bank.state.form.cardNo = '6222'
+    bank.state.form.cardNo = '6222021001123456'
     bank.state.form.cardHolder = '   '
     await bank.add()
     expect(add).not.toHaveBeenCalled()
