@@ -1,8 +1,9 @@
-import { test, type Page } from '@playwright/test'
+import { test, type Locator, type Page } from '@playwright/test'
 import { useDevApp } from './support/points'
 import { useServer } from './support/server'
 import {
   clearLog,
+  navigatorSettled,
   pageLog,
   pageState,
   reach,
@@ -11,6 +12,7 @@ import {
   sweepRows,
   tagControls,
   tagged,
+  top,
   trackRequests,
   watchNavigator,
   watchPage,
@@ -24,7 +26,16 @@ const app = useDevApp(server)
 const EXPECTED: Expected = {}
 
 /** Requests that change something on the platform (reads are POSTs too, so the path tells). */
-const WRITE = /\/(save|update|delete|remove|destroy|set|acquire|binding|read[A-Z]|upload|add|submit|cancel|apply|exchange|withdraw|send)|Login$|Register$|\/sms\//
+const WRITE =
+  /\/(save|update|delete|remove|destroy|set|acquire|binding|read[A-Z]|upload|add|submit|cancel|apply|exchange|withdraw|send)|Login$|Register$|\/sms\//
+/**
+ * The step buttons and the order-taking switch are rate-limited, not joined: a second tap within the window is
+ * sent once more at its end, carrying the status the button showed.
+ */
+const REPEATED_BY_RULE = /\/order\/singerOrder\/updateOrderStatus$/
+
+const LOGIN = 'pages/login/login'
+const HOME = 'pages/Index/Index'
 
 /** What one double tap did that a single tap would not have. */
 function doubled(name: string, writes: string[], log: { overlays: string[]; nav: string[] }, windows: number): string[] {
@@ -32,10 +43,14 @@ function doubled(name: string, writes: string[], log: { overlays: string[]; nav:
   const counts = new Map<string, number>()
   for (const write of writes) counts.set(write, (counts.get(write) ?? 0) + 1)
   for (const [write, count] of counts) if (count > 1) found.push(`${name}: ${count}× ${write.slice(0, 140)}`)
-  const opened = log.nav.filter((entry) => entry.startsWith('open '))
+  // the login screen of a signed-in device goes on to the home tab by itself: that is one screen for the tap
+  const opened = log.nav.filter(
+    (entry, i) => entry.startsWith('open ') && !(entry === `open ${HOME}` && log.nav[i - 1] === `open ${LOGIN}`),
+  )
   const closed = log.nav.filter((entry) => entry.startsWith('close '))
   if (opened.length > 1) found.push(`${name}: opened ${opened.length} screens (${opened.map((e) => e.slice(5)).join(', ')})`)
-  if (!opened.length && closed.length > 1) found.push(`${name}: went back ${closed.length} screens (${closed.map((e) => e.slice(6)).join(', ')})`)
+  if (!opened.length && closed.length > 1)
+    found.push(`${name}: went back ${closed.length} screens (${closed.map((e) => e.slice(6)).join(', ')})`)
   const opening = new Set<string>()
   for (const entry of log.overlays) {
     const [what, ...rest] = entry.split(' ')
@@ -48,6 +63,20 @@ function doubled(name: string, writes: string[], log: { overlays: string[]; nav:
   }
   if (windows > 1) found.push(`${name}: opened ${windows} windows`)
   return found
+}
+
+/** A thumb taps twice at one spot, about 100 ms apart: the second tap meets whatever the first put there. */
+async function doubleTap(control: Locator): Promise<boolean> {
+  await control.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined)
+  const box = await control.boundingBox().catch(() => null)
+  if (!box) return false
+  const page = control.page()
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.click(x, y)
+  await page.waitForTimeout(100)
+  await page.mouse.click(x, y)
+  return true
 }
 
 test.describe.configure({ mode: 'parallel' })
@@ -73,16 +102,27 @@ test.describe('every screen of the table: a double tap on each control with ever
       const ready = async () => {
         // a fresh page: nothing the last tap opened (a sheet on the body, a picture viewer) stays
         await page.goto(app.url)
-        await page
-          .locator(`[data-screen="${base}"]:visible`)
-          .waitFor({ timeout: 15_000 })
-          .catch(async () => {
-            base = await start(page, app, screen.fixture.phone)
-          })
-        await reach(page, screen, base, async () => {}, () => requests.settle(), true)
+        await page.locator('[data-screen]:visible').first().waitFor({ timeout: 15_000 })
+        await page.waitForTimeout(300)
+        if (base !== LOGIN && (await top(page).getAttribute('data-screen')) === LOGIN) base = await start(page, app, screen.fixture.phone)
+        await reach(
+          page,
+          screen,
+          base,
+          async () => {},
+          () => requests.settle(),
+          true,
+        )
         await requests.settle()
+        await screen.fixture.prepare?.(page)
         await watchNavigator(page)
         return tagControls(page, false)
+      }
+      const settled = async () => {
+        await requests.settle(400, 6000)
+        // a screen whose code is still arriving opens late: its open belongs to this tap
+        await navigatorSettled(page)
+        await requests.settle(400, 6000)
       }
       let names = await ready()
       let baseline = await pageState(page)
@@ -100,26 +140,27 @@ test.describe('every screen of the table: a double tap on each control with ever
         windows = 0
         slow = true
         let outcome = 'tapped'
-        // a thumb taps twice at one spot, about 100 ms apart: the second tap meets whatever the first put there
-        const control = tagged(page, index)
-        await control.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined)
-        const box = await control.boundingBox().catch(() => null)
-        if (box) {
-          const x = box.x + box.width / 2
-          const y = box.y + box.height / 2
-          await page.mouse.click(x, y)
-          await page.waitForTimeout(100)
-          await page.mouse.click(x, y)
-        } else outcome = 'not on the page'
-        await requests.settle(400, 6000)
+        if (!(await doubleTap(tagged(page, index)))) outcome = 'not on the page'
+        await settled()
+        // a confirmation the tap asked for is double-tapped in its turn: its write must go once too
+        const confirm = page.locator('.van-dialog__confirm:visible')
+        if (await confirm.count()) {
+          await doubleTap(confirm.first())
+          await settled()
+          outcome += ', then its confirmation'
+        }
         slow = false
         const writes = requests.seen
           .slice(mark)
-          .filter((request) => WRITE.test(request.path))
+          .filter((request) => WRITE.test(request.path) && !REPEATED_BY_RULE.test(request.path))
           .map((request) => `${request.method} ${request.path.replace('/api', '')} ${request.body}`)
         const log = await pageLog(page).catch(() => ({ toasts: [], overlays: [], nav: [] }))
         found.push(...doubled(name, writes, log, windows))
-        const effects = [...writes.map((write) => write.split(' ').slice(0, 2).join(' ')), ...log.nav, ...log.overlays.map((o) => o.slice(0, 40))]
+        const effects = [
+          ...writes.map((write) => write.split(' ').slice(0, 2).join(' ')),
+          ...log.nav,
+          ...log.overlays.map((o) => o.slice(0, 40)),
+        ]
         tried.push(`${name}: ${outcome}${effects.length ? ` (${effects.join('; ')})` : ''}`)
         const now = await pageState(page).catch(() => '')
         if (now !== baseline && index < total - 1) {

@@ -61,14 +61,21 @@ test.describe('every screen of the table: hit areas, contrast, the narrow phone,
       await reach(page, screen, base)
       await requests.settle()
 
-      const names = await tagControls(page)
+      // text fields are left to the narrow check: their row, not the field, is what a thumb aims at
+      const names = await tagControls(page, false)
       verdict(EXPECTED, row.key, 'hits', [`${names.length} controls at 390x844`], await smallHits(page, names.length, names))
       verdict(EXPECTED, row.key, 'contrast', ['axe, contrast on, at 390x844'], await axeFindings(page))
 
       await page.setViewportSize({ width: 320, height: 568 })
       await page.waitForTimeout(300)
       const narrowNames = await tagControls(page)
-      verdict(EXPECTED, row.key, 'narrow', [`${narrowNames.length} controls at 320x568`], await narrowFindings(page, narrowNames.length, narrowNames))
+      verdict(
+        EXPECTED,
+        row.key,
+        'narrow',
+        [`${narrowNames.length} controls at 320x568`],
+        await narrowFindings(page, narrowNames.length, narrowNames),
+      )
       await page.setViewportSize({ width: 390, height: 844 })
 
       const tried: string[] = []
@@ -96,7 +103,10 @@ test.describe('every screen of the table: hit areas, contrast, the narrow phone,
           for (const finding of failedLoadFindings(view, (await pageLog(page)).toasts)) failed.push(`${fault}: ${finding}`)
           if (fault === 'data null' && view.failureLine) {
             mode = {}
-            await top(page).getByRole('button', { name: /重新加载|重试/ }).first().click()
+            await top(page)
+              .getByRole('button', { name: /重新加载|重试/ })
+              .first()
+              .click()
             await requests.settle()
             if ((await shown(page)).failureLine) failed.push('the retry after good replies still shows the failure line')
           }

@@ -28,6 +28,8 @@ export interface Fixture {
   before?: (page: Page) => Promise<void>
   /** the singer's own tap that opens it from `before`; the navigator's open when not given */
   tap?: (page: Page) => Promise<void>
+  /** what the singer does on the screen before the double taps, so that its acting controls are in view */
+  prepare?: (page: Page) => Promise<void>
 }
 
 const list = (page: Page, selector: string) => page.locator(`[data-screen]:visible ${selector}`).first()
@@ -45,7 +47,14 @@ const openFirst = (screenPath: string, selector: string) => ({
     await openBy(page, `/${screenPath}`)
     await expect(list(page, selector)).toBeVisible({ timeout: 10_000 })
   },
-  tap: (page: Page) => list(page, selector).click(),
+  tap: async (page: Page) => {
+    const before = await top(page).getAttribute('data-screen')
+    await list(page, selector).click()
+    // a list still settling may take the first tap for itself
+    await expect(top(page))
+      .not.toHaveAttribute('data-screen', before ?? '', { timeout: 3000 })
+      .catch(() => list(page, selector).click())
+  },
 })
 
 const ROOM_CONFIG = JSON.stringify({ encodeWidth: 360, encodeHeight: 640, fps: 15, bitrate: 600 })
@@ -60,7 +69,7 @@ export const FIXTURES: Record<string, Fixture> = {
   auditStatus: { phone: demo.underReview },
   personalInformation: { phone: demo.notApplied },
   songs: { phone: demo.approved },
-  songView: { phone: demo.approved, ...openFirst('pages/Songs/Songs', '.songs__item, [role="listitem"]') },
+  songView: { phone: demo.approved, ...openFirst('pages/Songs/Songs', '.song-row') },
   newSong: { phone: demo.approved },
   orders: { phone: demo.withOrders },
   messages: { phone: demo.approved },
@@ -87,7 +96,13 @@ export const FIXTURES: Record<string, Fixture> = {
   orderDetail: { phone: demo.withOrders, ...openFirst('pages/Index/Order/Order', '.order-item__customer') },
   addresses: { phone: demo.approved },
   addressForm: { phone: demo.approved, ...openFirst('pages/Index/Mine/MineOthers/MyAddress/MyAddress', '.address-card__action') },
-  photos: { phone: demo.approved },
+  photos: {
+    phone: demo.approved,
+    prepare: async (page) => {
+      await list(page, '.my-images__mode').click()
+      await list(page, '.my-images__item').click()
+    },
+  },
   gifts: { phone: demo.approved },
   withdrawals: { phone: demo.approved },
   changePhone: { phone: demo.approved },
@@ -195,6 +210,16 @@ export async function watchNavigator(page: Page) {
   })
 }
 
+export async function navigatorSettled(page: Page) {
+  await page
+    .evaluate(async () => {
+      const module = '/src/platform/navigator/index.ts'
+      const { navigator } = await import(/* @vite-ignore */ module)
+      await navigator.settled()
+    })
+    .catch(() => undefined)
+}
+
 export async function navigatorCall(page: Page, method: 'relaunch' | 'open', url: string) {
   await page.evaluate(
     async ([name, target]) => {
@@ -209,10 +234,10 @@ export async function navigatorCall(page: Page, method: 'relaunch' | 'open', url
 /** Signs the fixture's singer in through the login form; returns the screen the app went to. */
 export async function start(page: Page, app: DevApp, phone: string | null): Promise<string> {
   await page.goto(app.url)
+  await page.evaluate(() => localStorage.clear())
+  await page.goto(app.url)
   await expect(page.locator('[data-screen="pages/login/login"]')).toBeVisible({ timeout: 20_000 })
   if (phone) {
-    await page.evaluate(() => localStorage.clear())
-    await page.goto(app.url)
     await page.getByRole('tab', { name: '密码登录' }).click()
     await page.getByPlaceholder('输入手机号码').fill(phone)
     await page.getByPlaceholder('请输入密码(6位数字密码)').fill(DEMO_PASSWORD)

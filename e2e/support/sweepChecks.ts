@@ -75,7 +75,9 @@ export async function axeFindings(page: Page): Promise<string[]> {
       if (violation.id === 'color-contrast') {
         const pair = [hex(data.fgColor), hex(data.bgColor)]
         if (FIXED_PAIRS.some(([fg, bg]) => fg === pair[0] && bg === pair[1])) continue
-        found.push(`${violation.id}: ${pair[0]} on ${pair[1]} ${data.contrastRatio ?? ''}:1 at ${node.target.join(' ')} "${node.html.slice(0, 60)}"`)
+        found.push(
+          `${violation.id}: ${pair[0]} on ${pair[1]} ${data.contrastRatio ?? ''}:1 at ${node.target.join(' ')} "${node.html.slice(0, 60)}"`,
+        )
       } else found.push(`${violation.id}: ${node.target.join(' ')} "${node.html.slice(0, 80)}"`)
     }
   }
@@ -172,7 +174,12 @@ export async function markupFindings(page: Page, dialogs: string[]): Promise<{ f
     const bold = [...document.querySelectorAll('b')].filter((b) => b.textContent === '粗' && outside(b)).length
     const pictures = [...document.querySelectorAll('img')].filter((img) => img.getAttribute('src') === 'x' && outside(img)).length
     const screen = [...document.querySelectorAll('[data-screen]')].filter((node) => (node as HTMLElement).offsetParent !== null).pop()
-    return { ran: window.__sweepMarkupRan, bold, pictures, asText: ((screen as HTMLElement | undefined)?.innerText ?? '').includes('<b>粗</b>') }
+    return {
+      ran: window.__sweepMarkupRan,
+      bold,
+      pictures,
+      asText: ((screen as HTMLElement | undefined)?.innerText ?? '').includes('<b>粗</b>'),
+    }
   })
   const found: string[] = []
   if (seen.ran) found.push(`an onerror ran ${seen.ran} time(s)`)
