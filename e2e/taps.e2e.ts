@@ -1,8 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { demo, expectScreen, signInWithPassword, topScreen } from './support/app'
 import { card, cardButton, homeWithPosition, recordEffects, STATUS_PATH, toasts } from './support/home'
 import { centre, openMessagesTab } from './support/messages'
 import { envelope, items, openOrders, orderFixture, stubList } from './support/orders'
+import { openScreen, screenOf, signIn, useDevApp } from './support/points'
 import { useServer } from './support/server'
 
 const server = useServer()
@@ -182,5 +183,131 @@ test.describe('thumb-sized targets', () => {
     await items(page).locator('.order-item__customer').click()
     await expectScreen(page, 'pages/Index/Order/OrderInfo/OrderInfo')
     for (const selector of ['.info__fold', '.info__copy']) await expectThumbSize(page, selector)
+  })
+})
+
+test.describe('a double tap with slow replies acts once', () => {
+  const app = useDevApp(server)
+  // the development server prepares its screens on the first visit; on a busy machine that takes a while
+  test.describe.configure({ timeout: 120_000 })
+  test.use({ geolocation: { longitude: 116.4074, latitude: 39.9042 }, permissions: ['geolocation'] })
+
+  const ADDRESSES = '/pages/Index/Mine/MineOthers/MyAddress/MyAddress'
+  const ALBUM = '/pages/Index/Mine/MineOthers/MyImages/MyImages'
+  const COMMENTS = '/pages/Index/Mine/MineOthers/Comments/Comments'
+  const COUPON = '/pages/Index/Mine/MineOthers/Coupon/Coupon'
+  const ABOUT = '/pages/Index/Mine/MineOthers/SetUp/AboutOur/AboutOur'
+
+  /** Every call to the path waits 1 s before it goes on to the server; answers how many were sent. */
+  async function slowed(page: Page, path: string): Promise<() => number> {
+    let sent = 0
+    await page.route(`**/api${path}`, async (route) => {
+      sent++
+      await new Promise((resolve) => setTimeout(resolve, 1000))
+      await route.continue()
+    })
+    return () => sent
+  }
+
+  const toastTexts = (page: Page) => page.locator('.van-toast__text').allTextContents()
+
+  const cases: Array<{
+    name: string
+    screen: string
+    /** the write slowed by 1 s, counted */
+    write?: string
+    act: (page: Page, screen: Locator) => Promise<void>
+    check: (page: Page, screen: Locator, writes: () => number) => Promise<void>
+  }> = [
+    {
+      name: '"保存" on the address form stores once and goes back once',
+      screen: ADDRESSES,
+      write: '/user/userAddress/saveCustomerAddress',
+      act: async (page, screen) => {
+        await screen.locator('.address-card').filter({ hasText: '公司' }).getByRole('button', { name: '编辑' }).click()
+        const form = screenOf(page, '/pages/Index/Mine/MineOthers/MyAddress/MyAddressFrom/MyAddressFrom')
+        await form.getByRole('button', { name: '保存' }).dblclick()
+      },
+      check: async (page, screen, writes) => {
+        await expect(screen).toBeVisible({ timeout: 5000 })
+        await page.waitForTimeout(800)
+        expect(writes()).toBe(1)
+        await expect(screen).toBeVisible()
+      },
+    },
+    {
+      name: '"删除" in the album deletes once and says its success',
+      screen: ALBUM,
+      write: '/user/singerPerson/removeBatchMyPhoto',
+      act: async (page, screen) => {
+        await screen.locator('.page-header').getByRole('button', { name: '删除' }).click()
+        await screen.locator('.my-images__item').first().click()
+        await screen.locator('.fixed-foot').getByRole('button', { name: '删除' }).dblclick()
+      },
+      check: async (page, _screen, writes) => {
+        await expect(page.locator('.van-toast--success')).toBeVisible({ timeout: 5000 })
+        await page.waitForTimeout(800)
+        expect(writes()).toBe(1)
+        expect(await toastTexts(page)).not.toContain('照片不存在')
+      },
+    },
+    {
+      name: "a comment's delete deletes once and says its success",
+      screen: COMMENTS,
+      write: '/order/singerOrder/deleteOrderCustomerScore',
+      act: async (_page, screen) => {
+        await screen.getByRole('button', { name: '删除评论' }).first().dblclick()
+      },
+      check: async (page, _screen, writes) => {
+        await expect(page.locator('.van-toast__text', { hasText: '删除成功' }).last()).toBeVisible({ timeout: 5000 })
+        await page.waitForTimeout(800)
+        expect(writes()).toBe(1)
+        expect(await toastTexts(page)).not.toContain('评论不存在')
+      },
+    },
+    {
+      name: 'the album\'s "新增" opens its sheet and the second tap leaves it open',
+      screen: ALBUM,
+      act: async (_page, screen) => {
+        await screen.getByRole('button', { name: '新增' }).dblclick()
+      },
+      check: async (page) => {
+        await page.waitForTimeout(600)
+        await expect(page.locator('.van-action-sheet')).toBeVisible()
+      },
+    },
+    {
+      name: 'a coupon\'s "立即赠送" opens the customers and the second tap leaves them open',
+      screen: COUPON,
+      act: async (_page, screen) => {
+        await screen.locator('.ticket').first().getByRole('button', { name: '立即赠送' }).dblclick()
+      },
+      check: async (page) => {
+        await page.waitForTimeout(600)
+        await expect(page.getByRole('dialog', { name: '选择客户' })).toBeVisible()
+      },
+    },
+  ]
+
+  for (const row of cases) {
+    test(row.name, async ({ page }) => {
+      await signIn(page, app)
+      const writes = row.write ? await slowed(page, row.write) : () => 0
+      await openScreen(page, row.screen)
+      const screen = screenOf(page, row.screen)
+      await row.act(page, screen)
+      await row.check(page, screen, writes)
+      console.log(`${row.screen}: double tap, ${writes()} write(s)`)
+    })
+  }
+
+  test('an agreement on the about screen opens once for a double tap', async ({ page, context }) => {
+    await signIn(page, app)
+    await openScreen(page, ABOUT)
+    const opened: string[] = []
+    context.on('page', (tab) => opened.push(tab.url()))
+    await screenOf(page, ABOUT).getByRole('button', { name: '软件许可使用协议', exact: true }).dblclick()
+    await page.waitForTimeout(1000)
+    expect(opened).toHaveLength(1)
   })
 })

@@ -8,6 +8,7 @@ import { rememberLaunchAddress, takeLaunchLink } from './platform/launch'
 import { logInfo, logWarn } from './platform/log'
 import { navigator } from './platform/navigator'
 import { attachBrowserHistory } from './platform/navigator/browserHistory'
+import { installTapGuard } from './platform/tapGuard'
 import { getStorage, StorageKey } from './platform/storage'
 import { startOfflineCopy } from './platform/offlineCopy'
 import { afterFirstScreen } from './platform/afterFirstScreen'
@@ -49,6 +50,7 @@ async function start() {
 
   // 3. the first screen; the splash stays until it is on the page (or its retry is)
   attachBrowserHistory(navigator)
+  installTapGuard()
   app.mount('#app')
   await navigator.relaunch(signedIn ? screen.home : ENTRY_SCREEN)
   const signedInLink = signedIn ? takeLaunchLink(SIGNED_IN_LINKS) : undefined

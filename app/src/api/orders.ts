@@ -119,7 +119,8 @@ export function toOrder(value: unknown): Order {
 
 /** Sends a status-update body (an order record with status and isVerify, or the switch's body). */
 export async function updateOrderStatus(body: RawRecord): Promise<Reply<unknown>> {
-  return request<unknown>(paths.ORDER_STATUS_UPDATE, body)
+  // sent by rate-limited controls only, whose repeat at the end of the window is meant
+  return request<unknown>(paths.ORDER_STATUS_UPDATE, body, { repeat: true })
 }
 
 export const BOOK_THEATRE = 'book_theatre'
@@ -162,6 +163,8 @@ export interface OrderPage {
 export async function getOrderPage(query: OrderPageQuery): Promise<Reply<OrderPage | undefined>> {
   const reply = await request<unknown>(paths.ORDER_LIST, query)
   if (reply.code !== 200) return { code: reply.code, msg: reply.msg, data: undefined }
+  // a 200 without a page of records is no page: it must not read as "no orders"
+  if (!isObject(reply.data) || !Array.isArray(reply.data.records)) return { code: 200, msg: reply.msg, data: undefined }
   const data = asObject(reply.data)
   const records = asList(data.records).filter(isObject).map(toOrder)
   return { code: 200, msg: reply.msg, data: { records, total: Math.max(0, Math.floor(asNumber(data.total, 0))) } }

@@ -34,12 +34,18 @@ function httpAddress(address: string): URL | null {
 }
 
 /** The system browser, for http(s) addresses only. */
-export function openInBrowser(address: string): boolean {
+/** A second open of the same page within this time is the same open (the second tap of a double tap). */
+export const REOPEN_AFTER_MS = 1000
+let lastOpened = { href: '', at: -Infinity }
+
+export function openInBrowser(address: string, now = Date.now()): boolean {
   const url = httpAddress(address)
   if (!url) {
     logWarn('device', 'refused to open a non-web address')
     return false
   }
+  if (lastOpened.href === url.href && now - lastOpened.at < REOPEN_AFTER_MS) return true
+  lastOpened = { href: url.href, at: now }
   window.open(url.href, '_blank', 'noopener')
   return true
 }

@@ -137,3 +137,66 @@ describe('upload replies', () => {
     expect(parseUploadReply(text)).toEqual(expected)
   })
 })
+
+describe('single-flight requests', () => {
+  /** An adapter that answers only when told, counting what reached it. */
+  async function held(): Promise<{ release: (body: unknown, fail?: Error) => void }> {
+    const waiting: Array<(settle: { body: unknown; fail?: Error }) => void> = []
+    const adapter: AxiosAdapter = (config) => {
+      sent.push(config)
+      return new Promise((resolve, reject) =>
+        waiting.push(({ body, fail }) =>
+          fail ? reject(fail) : resolve({ data: body, status: 200, statusText: 'OK', headers: {}, config }),
+        ),
+      )
+    }
+    const { http } = await httpClient()
+    http.defaults.adapter = adapter
+    return { release: (body, fail) => waiting.splice(0).forEach((settle) => settle({ body, fail })) }
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('should send a second identical call once, hand both callers the one reply, each its own copy', async () => {
+    const server = await held()
+    const first = request<{ n: number[] }>('/user/address/save', { name: 'a' })
+    const second = request<{ n: number[] }>('/user/address/save', { name: 'a' })
+    await settle()
+    expect(sent).toHaveLength(1)
+    server.release({ code: 200, msg: 'ok', data: { n: [1] } })
+    const [one, two] = await Promise.all([first, second])
+    expect(one).toEqual({ code: 200, msg: 'ok', data: { n: [1] } })
+    expect(two).toEqual(one)
+    one.data!.n.push(2)
+    expect(two.data!.n).toEqual([1])
+  })
+
+  it('should share a failure, and send again once the first call is over', async () => {
+    const server = await held()
+    const calls = [request('/album/delete', [7]), request('/album/delete', [7])]
+    await settle()
+    server.release(undefined, new Error('socket hang up'))
+    expect((await Promise.all(calls)).map((reply) => reply.code)).toEqual([NO_REPLY, NO_REPLY])
+    expect(sent).toHaveLength(1)
+    const again = request('/album/delete', [7])
+    await settle()
+    expect(sent).toHaveLength(2)
+    server.release({ code: 200, msg: '删除成功', data: null })
+    expect((await again).code).toBe(200)
+  })
+
+  it.each([
+    ['another body', ['/c', { id: 1 }, {}], ['/c', { id: 2 }, {}]],
+    ['another path', ['/c', { id: 1 }, {}], ['/d', { id: 1 }, {}]],
+    ['another method', ['/c', undefined, { method: 'GET' }], ['/c', undefined, {}]],
+    ['other query keys', ['/c', undefined, { method: 'GET', params: { a: 1 } }], ['/c', undefined, { method: 'GET', params: { a: 2 } }]],
+    ['a deliberate repeat', ['/c', { id: 1 }, {}], ['/c', { id: 1 }, { repeat: true }]],
+  ] as const)('should send both calls with %s', async (_, a, b) => {
+    const server = await held()
+    const calls = [request(a[0], a[1], a[2] as never), request(b[0], b[1], b[2] as never)]
+    await settle()
+    expect(sent).toHaveLength(2)
+    server.release({ code: 200, msg: '', data: null })
+    await Promise.all(calls)
+  })
+})

@@ -41,15 +41,62 @@ async function failureText(error: unknown): Promise<string> {
   }
 }
 
+export interface RequestOptions {
+  method?: 'POST' | 'GET'
+  params?: Record<string, unknown>
+  /**
+   * a deliberate repeat (a rate-limited control sending again what it showed): sent even while the same call
+   * is on its way, instead of joining it
+   */
+  repeat?: boolean
+}
+
+/** calls on their way, by method, path, query and body, with how many callers joined each */
+const inFlight = new Map<string, { reply: Promise<Reply<unknown>>; joined: number }>()
+
+function flightKey(path: string, body: unknown, options: RequestOptions): string | null {
+  try {
+    return JSON.stringify([options.method ?? 'POST', path, options.params ?? null, body ?? null])
+  } catch {
+    // a body that does not serialise is sent on its own
+    return null
+  }
+}
+
+/** Each caller gets its own copy of the reply, so one caller's changes never reach another's. */
+function copyOf<T>(reply: Reply<T>): Reply<T> {
+  try {
+    return structuredClone(reply)
+  } catch {
+    return { ...reply }
+  }
+}
+
 /**
  * POST with a JSON body (or GET with query keys). Never throws: a failed transport is logged with its path
- * and answers NO_REPLY, so screens act on 200 and otherwise stay as they were.
+ * and answers NO_REPLY, so screens act on 200 and otherwise stay as they were. A second call with the same
+ * method, path, query and body while the first is on its way is that call: a double tap sends once, and
+ * both callers get the one reply (a failure included).
  */
-export async function request<T>(
-  path: string,
-  body?: unknown,
-  options: { method?: 'POST' | 'GET'; params?: Record<string, unknown> } = {},
-): Promise<Reply<T | undefined>> {
+export function request<T>(path: string, body?: unknown, options: RequestOptions = {}): Promise<Reply<T | undefined>> {
+  const key = options.repeat ? null : flightKey(path, body, options)
+  const flight = key === null ? undefined : inFlight.get(key)
+  if (flight) {
+    flight.joined++
+    return flight.reply.then((reply) => copyOf(reply as Reply<T | undefined>))
+  }
+  const sending = send<T>(path, body, options)
+  if (key === null) return sending
+  const mine = { reply: sending as Promise<Reply<unknown>>, joined: 0 }
+  inFlight.set(key, mine)
+  // the first caller shares its reply only when somebody joined it
+  return sending.then((reply) => {
+    if (inFlight.get(key) === mine) inFlight.delete(key)
+    return mine.joined > 0 ? copyOf(reply) : reply
+  })
+}
+
+async function send<T>(path: string, body: unknown, options: RequestOptions): Promise<Reply<T | undefined>> {
   try {
     await conventions.ready()
     const { http } = await httpClient()

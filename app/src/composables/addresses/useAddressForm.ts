@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import { saveAddress, toAddress } from '@/api/addresses'
 import { reverseGeocode } from '@/api/common'
 import { getOwnProfile } from '@/api/profile'
+import { action } from '@/composables/useAction'
 import { areaText, checkField, CUSTOM_LABEL_MAX, LABEL_TABS, labelChoice, type AddressField, type MapPoint } from '@/domain/address'
 import { isObject } from '@/helpers/fields'
 import { getGcjPosition } from '@/platform/location'
@@ -101,7 +102,8 @@ export function useAddressForm() {
     state.mapShow = false
   }
 
-  async function save() {
+  // one save at a time: a double tap stores the address once and goes back once
+  const save = action(async () => {
     for (const field of ['customerName', 'customerPhone', 'fakeAddress'] as const) check(field)
     if (Object.values(state.errors).some((message) => message !== '')) return
     const editing = state.userAddressid !== ''
@@ -120,8 +122,22 @@ export function useAddressForm() {
     })
     if (reply.code !== 200) return
     toast(editing ? '修改成功' : '添加成功')
-    void navigator.back()
-  }
+    await navigator.back()
+  })
 
-  return { state, custom, customCount, load, show, check, selectLabel, setCustomLabel, openMap, placeChosen, mapCancelled, save }
+  return {
+    state,
+    custom,
+    customCount,
+    load,
+    show,
+    check,
+    selectLabel,
+    setCustomLabel,
+    openMap,
+    placeChosen,
+    mapCancelled,
+    save,
+    saving: save.busy,
+  }
 }

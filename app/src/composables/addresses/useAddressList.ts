@@ -38,7 +38,8 @@ export function useAddressList() {
   })
 
   const choosing = computed(() => state.btnshow !== undefined)
-  const empty = computed(() => pages.state.value === 'done' && pages.total.value === 0)
+  // only a good page 1 that brought nothing is an empty list (a total that is no number says nothing)
+  const empty = computed(() => pages.loaded.value && pages.state.value === 'done' && pages.list.value.length === 0)
   const status = computed(() => (pages.state.value === 'loading' ? 'loading' : pages.state.value === 'done' ? 'nomore' : 'loadmore'))
 
   function reload() {

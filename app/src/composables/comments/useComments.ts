@@ -1,5 +1,6 @@
 import { computed } from 'vue'
 import { commentName, deleteComment, getCommentPage, type CommentRecord } from '@/api/comments'
+import { action } from '@/composables/useAction'
 import { usePagedList } from '@/composables/usePagedList'
 import { storedImage } from '@/config'
 import { asId } from '@/helpers/fields'
@@ -19,17 +20,18 @@ export function useComments() {
   })
 
   const title = computed(() => `我的评论（${pages.total.value}）`)
-  const empty = computed(() => pages.state.value === 'done' && pages.total.value === 0)
+  const empty = computed(() => pages.loaded.value && pages.state.value === 'done' && pages.list.value.length === 0)
   const status = computed(() => (pages.state.value === 'loading' ? 'loading' : pages.state.value === 'done' ? 'nomore' : 'loadmore'))
 
-  async function remove(comment: CommentRecord) {
+  // one delete at a time, until the list shows its result: a second tap never deletes what is already gone
+  const remove = action(async (comment: CommentRecord) => {
     const reply = await deleteComment(comment, { pageSize: 10, pageNum: Math.max(1, pages.pageNum.value) })
     if (reply.code === NO_REPLY) return
-    void pages.reload()
     // success gets its icon only when it is one; a 500 is already shown by the request conventions
     if (reply.code === 200) toast(reply.msg, 'success')
     else if (reply.code !== 500) toast(reply.msg)
-  }
+    await pages.reload()
+  })
 
   return { pages, title, empty, status, remove, name: commentName, picture: (comment: CommentRecord) => storedImage(comment.customerPhoto) }
 }

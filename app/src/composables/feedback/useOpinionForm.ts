@@ -4,6 +4,8 @@ import { deleteFile, getDictList, type DictEntry } from '@/api/common'
 import { getOwnAccount } from '@/api/account'
 import { getComplaintAccount, saveOpinion, type OpinionKind } from '@/api/feedback'
 import { usePictureUpload } from '@/composables/onboarding/usePictureUpload'
+import { action } from '@/composables/useAction'
+import { unsettledText } from '@/composables/useUploadBox'
 import { asId, asText } from '@/helpers/fields'
 import { NO_REPLY } from '@/platform/http'
 import { navigator } from '@/platform/navigator'
@@ -110,29 +112,35 @@ export function useOpinionForm(options: OpinionFormOptions) {
     }
   }
 
-  async function submit() {
+  // one send at a time; a picture still uploading or whose upload failed is never sent as if attached
+  const submit = action(async () => {
     if (state.basinessMs === '') {
       toast('意见不能为空', 'fail', options.emptyTextMs)
       return
     }
-    if (state.sending) return
+    const unsettled = unsettledText(picture)
+    if (unsettled) {
+      toast(unsettled, 'fail')
+      return
+    }
     state.sending = true
     const reply = await saveOpinion(options.kind, body())
     state.sending = false
     if (reply.code === 200) {
       toast('反馈已提交')
-      void navigator.back()
+      await navigator.back()
       return
     }
     // a 500 is already shown by the request conventions
     if (options.showsRefusal && reply.code !== NO_REPLY && reply.code !== 500) toast(reply.msg)
-  }
+  })
 
   const uploadList = picture.list
   return {
     state,
     uploadList,
     afterRead: picture.afterRead,
+    onClickPreview: picture.onClickPreview,
     onDelete: picture.onDelete,
     beforeDelete,
     setOrder,

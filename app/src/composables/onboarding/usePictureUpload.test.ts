@@ -1,4 +1,4 @@
-import { effectScope, nextTick } from 'vue'
+import { effectScope, nextTick, ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UploadReply } from '@/platform/http'
@@ -8,6 +8,7 @@ vi.mock('@/api/common', () => api)
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 
+import { unsettledText } from '@/composables/useUploadBox'
 import { usePictureUpload } from './usePictureUpload'
 
 function deferred() {
@@ -60,13 +61,35 @@ describe('usePictureUpload', () => {
     expect(upload.list.value[0]).toMatchObject({ status: 'done', message: '' })
   })
 
-  it('should mark a refused upload done after 1000 ms and store nothing', async () => {
-    api.uploadImage.mockResolvedValue(refused)
+  it('should mark a lost upload failed, store nothing, and send it again on a tap', async () => {
+    api.uploadImage.mockResolvedValueOnce(refused).mockResolvedValueOnce(stored('/upload/again.png'))
     const { onStored, upload, choose } = setup()
-    choose()
+    const entry = choose()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(upload.list.value[0]).toMatchObject({ status: 'failed', message: '上传失败，点击重试' })
+    expect(upload.failed.value).toBe(true)
+    expect(onStored).not.toHaveBeenCalled()
+    upload.onClickPreview(entry)
+    expect(upload.list.value[0]).toMatchObject({ status: 'uploading', message: '上传中' })
+    expect(upload.uploading.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(onStored).toHaveBeenCalledExactlyOnceWith('/upload/again.png')
+    expect(upload.uploading.value).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     expect(upload.list.value[0].status).toBe('done')
-    expect(onStored).not.toHaveBeenCalled()
+    expect(upload.failed.value).toBe(false)
+    // a tap on a stored picture sends nothing
+    upload.onClickPreview(entry)
+    expect(api.uploadImage).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    [{ uploading: true, failed: false }, '图片上传中，请稍候'],
+    [{ uploading: false, failed: true }, '图片上传失败，请重试或删除'],
+    [{ uploading: true, failed: true }, '图片上传中，请稍候'],
+    [{ uploading: false, failed: false }, ''],
+  ])('should tell a form what keeps it from sending: %o', (flags, text) => {
+    expect(unsettledText({ uploading: ref(flags.uploading), failed: ref(flags.failed) } as never)).toBe(text)
   })
 
   it('should take a picture the server refused out of the box and show why', async () => {

@@ -3,6 +3,7 @@ import { asNumber, asText } from '@/helpers/fields'
 import { getCommentTags, getOrderDetail, getOrderReward, toOrder, type CommentTag, type Order } from '@/api/orders'
 import { storedImage } from '@/config'
 import { evaluationTagIds, orderStatus, payChannelText, rewardState, showsRewardAmount, statusText } from '@/domain/orders'
+import { loadFailed, loadOk, useScreenLoad, type LoadOutcome } from '@/composables/useScreenLoad'
 import { NO_REPLY } from '@/platform/http'
 import { copyText } from '@/platform/device'
 import { onLoad, onShow } from '@/platform/navigator'
@@ -25,7 +26,7 @@ export function useOrderDetail() {
   onShow(() => {
     if (!id.value) return
     void loadReward()
-    void loadDetail()
+    void screenLoad.load()
   })
 
   async function loadReward() {
@@ -38,15 +39,22 @@ export function useOrderDetail() {
     nodatashow.value = reward.nodatashow
   }
 
-  async function loadDetail() {
+  async function loadDetail(): Promise<LoadOutcome> {
     const reply = await getOrderDetail(id.value)
-    if (reply.code !== 200 || !reply.data) return
+    if (reply.code !== 200 || !reply.data) return loadFailed
     Score.value = reply.data
     const ids = evaluationTagIds(reply.data.orderScoreEvaluate)
-    if (ids.length === 0) return
+    if (ids.length > 0) void loadTags(ids)
+    return loadOk()
+  }
+
+  async function loadTags(ids: number[]) {
     const tags = await getCommentTags(ids)
     if (tags.code === 200 && tags.data) pljh.value = tags.data
   }
+
+  // the page shows the order only once it came: no empty times, "￥" or a "复制" of nothing
+  const screenLoad = useScreenLoad(loadDetail)
 
   const order = computed(() => Score.value)
   const loaded = computed(() => Object.keys(Score.value.raw).length > 0)
@@ -75,5 +83,6 @@ export function useOrderDetail() {
     payChannel,
     showsAmount,
     copyOrderNo,
+    screenLoad,
   }
 }

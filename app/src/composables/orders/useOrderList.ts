@@ -58,9 +58,12 @@ export function useOrderList() {
   const scroller = ref<HTMLElement | null>(null)
 
   const filter = useDateFilter()
+  // the tab whose rows are shown
+  let rowsTab: number | undefined
   const pages = useOrderPages<Order>(
     async (pageNum) => {
       void loadBookingTime()
+      const asked = ztstatus.value
       const reply = await getOrderPage({
         pageNum,
         pageSize,
@@ -73,6 +76,7 @@ export function useOrderList() {
       // the pull-down indicator goes with any reply, so a failure does not leave it spinning
       refresher.value = false
       if (reply.code !== 200 || !reply.data) return undefined
+      if (pageNum === 1) rowsTab = asked
       return { records: reply.data.records.map((order) => withEndTime(order, BookingTime.value)), total: reply.data.total }
     },
     (order) => order.orderId,
@@ -103,7 +107,11 @@ export function useOrderList() {
   const selectTab = useRateLimit((code: number) => {
     ztstatus.value = code
     scrollToTop()
-    void reload()
+    // a failed tab keeps the rows it had under the tab they belong to: the selection always names the rows
+    void reload().then((shown) => {
+      if (shown || !pages.failed.value || ztstatus.value !== code) return
+      if (pages.list.value.length > 0 && rowsTab !== undefined) ztstatus.value = rowsTab
+    })
   })
 
   // the show's load waits for the navigation step to end, so a tab-bar tap can pick "全部" first

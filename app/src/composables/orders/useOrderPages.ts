@@ -10,8 +10,8 @@ export interface PageResult<T> {
 
 /**
  * The order list's paging on top of the shared paged list: further pages only once the singer has touched
- * the list, and an empty page ends it too. `fetchPage` answers undefined for a reply that is not 200, which
- * leaves everything as it was and the line on "loading", asking no more.
+ * the list, and an empty page ends it too. `fetchPage` answers undefined for a reply that is not 200 or holds
+ * no page: the list is `failed` and its foot offers the retry.
  */
 export function useOrderPages<T>(
   fetchPage: (pageNum: number) => Promise<PageResult<T> | undefined>,
@@ -54,6 +54,12 @@ export function useOrderPages<T>(
     reload: () => applied(pages.reload),
     /** The list was scrolled to its end. */
     more: (): Promise<boolean> => (touched && status.value === 'loadmore' ? applied(pages.loadMore) : Promise.resolve(false)),
+    /** The foot was tapped: the next page, or the one that failed, again. */
+    tapMore: (): Promise<boolean> => {
+      touched = true
+      return pages.state.value === 'idle' || pages.state.value === 'error' ? applied(pages.loadMore) : Promise.resolve(false)
+    },
+
     /** Rewrites the loaded records (derived fields that arrive later). */
     mapItems(change: (item: T) => T): void {
       pages.list.value = pages.list.value.map(change)

@@ -4,6 +4,7 @@ import 'vant/es/image-preview/style'
 import { getCurrentUser } from '@/api/auth'
 import { getAlbum, removePhotos, savePhoto } from '@/api/album'
 import { getDictData, uploadFile, uploadImage } from '@/api/common'
+import { action } from '@/composables/useAction'
 import { appImage, storedImage } from '@/config'
 import {
   drawnAsVideo,
@@ -125,7 +126,8 @@ export function useMyImages() {
     showImagePreview({ images, startPosition: Math.max(0, state.album.indexOf(item)), closeable: true })
   }
 
-  async function deleteSelection() {
+  // one delete at a time, until the album shows its result: a second tap never deletes what is already gone
+  const deleteSelection = action(async () => {
     const ids = albumimgids.value
     if (ids.length === 0) {
       toast('请选择图片', 'fail')
@@ -137,8 +139,8 @@ export function useMyImages() {
     if (reply.code === 200) toast(reply.msg, 'success')
     else if (reply.code !== 500) toast(reply.msg)
     albumimgids.value = []
-    void loadAlbum()
-  }
+    await loadAlbum()
+  })
 
   async function record(filePath: string) {
     showLoading('加载中')
@@ -158,10 +160,14 @@ export function useMyImages() {
     if (files.length === 0) return
     showLoading('上传中')
     let stored = 0
+    let refusal = ''
     await Promise.all(
       files.map(async (file) => {
         const reply = await uploadImage(file)
-        if (reply.code !== 200) return
+        if (reply.code !== 200) {
+          refusal ||= reply.msg || '上传失败'
+          return
+        }
         stored++
         hideLoading()
         await record(reply.filePath)
@@ -169,6 +175,8 @@ export function useMyImages() {
     )
     // no upload was stored: nothing else would close the indicator
     if (stored === 0) hideLoading()
+    // a picture that did not reach the album is said, with the reason
+    if (refusal) toast(stored > 0 ? `${files.length - stored}张图片上传失败` : refusal, 'fail')
   }
 
   async function addVideo() {

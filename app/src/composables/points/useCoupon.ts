@@ -1,5 +1,7 @@
 import { ref } from 'vue'
 import { getActivityCards, getMonthCustomers, getMonthlyNumbers, giveCards, type ActivityCard, type MonthCustomer } from '@/api/points'
+import { action } from '@/composables/useAction'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 import { monthRange, tickedIds } from '@/domain/points'
 import { navigator, onShow } from '@/platform/navigator'
 import { toast } from '@/platform/ui'
@@ -28,7 +30,6 @@ export function useCoupon(now: () => Date = () => new Date()) {
   const pageSize = 10
   const total = ref(0)
   const show = ref(false)
-  let sending = false
 
   async function loadCards() {
     const reply = await getActivityCards({
@@ -38,16 +39,18 @@ export function useCoupon(now: () => Date = () => new Date()) {
       startTime: startTime.value,
       endTime: endTime.value,
     })
-    if (reply.code !== 200 || !reply.data) return
+    if (reply.code !== 200 || !reply.data) return loadFailed
     nodatashow.value = reply.data.length === 0
     cardList.value = reply.data
+    return loadOk(reply.data.length === 0)
   }
 
   async function loadNumbers() {
     const reply = await getMonthlyNumbers(user.userId)
-    if (reply.code !== 200 || !reply.data) return
+    if (reply.code !== 200 || !reply.data) return loadFailed
     maxNum.value = reply.data.maxNum
     remainNum.value = reply.data.remainNum
+    return loadOk()
   }
 
   async function loadCustomers() {
@@ -59,11 +62,17 @@ export function useCoupon(now: () => Date = () => new Date()) {
       startTime: startTime.value,
       endTime: endTime.value,
     })
-    if (reply.code !== 200 || !reply.data) return
+    if (reply.code !== 200 || !reply.data) return loadFailed
     customerList.value = [...customerList.value, ...reply.data.records].map((c) => ({ ...c, aloneChecked: false, disable: false }))
     customerIds.value = tickedIds(customerList.value)
     total.value = reply.data.total
+    return loadOk(customerList.value.length === 0)
   }
+
+  // each part says on its own that it failed: a number, card or customer that did not come is never a zero
+  const cardsLoad = useScreenLoad(loadCards)
+  const numbersLoad = useScreenLoad(loadNumbers)
+  const customersLoad = useScreenLoad(loadCustomers)
 
   onShow(() => {
     const range = monthRange(now())
@@ -72,9 +81,9 @@ export function useCoupon(now: () => Date = () => new Date()) {
     pageNum.value = 1
     customerList.value = []
     customerIds.value = []
-    void loadCards()
-    void loadNumbers()
-    void loadCustomers()
+    void cardsLoad.load()
+    void numbersLoad.load()
+    void customersLoad.load()
   })
 
   function chooseCard(card: ActivityCard) {
@@ -91,21 +100,19 @@ export function useCoupon(now: () => Date = () => new Date()) {
     customerIds.value = tickedIds(customerList.value)
   }
 
-  async function give() {
+  // one gift at a time: a double tap gives once and goes back once
+  const give = action(async () => {
     if (cardId.value === '') {
       toast('请选择需要赠送的卡券')
       return
     }
-    if (sending) return
-    sending = true
     const reply = await giveCards({ sourceType: 2, singerId: user.userId, customerIds: [...customerIds.value], cardId: cardId.value })
-    sending = false
     if (reply.code === 200) {
       // after going back, so that the closing screen does not take the toast with it
       await navigator.back()
       toast('赠送成功')
     } else toast(reply.msg)
-  }
+  })
 
   return {
     startTime,
@@ -123,5 +130,8 @@ export function useCoupon(now: () => Date = () => new Date()) {
     giveNow,
     tick,
     give,
+    cardsLoad,
+    numbersLoad,
+    customersLoad,
   }
 }

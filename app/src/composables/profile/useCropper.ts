@@ -26,7 +26,8 @@ export function useCropper() {
       const reply = png ? await uploadImage(png) : undefined
       if (!reply || reply.code !== 200) {
         hideLoading()
-        toast('上传失败')
+        // the reason when the server gave one; the picture stays to be tried again
+        toast(reply?.msg || '上传失败')
         return
       }
       // the editor closes the loading indicator when it takes the path

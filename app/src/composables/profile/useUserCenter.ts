@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { getOwnProfile, type OwnProfile } from '@/api/profile'
 import { FIELD_KINDS, type FieldKind } from '@/domain/profile'
 import { screen } from '@/screens'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 import { buildUrl, navigator, onShow } from '@/platform/navigator'
 
 export type ProfileValues = Omit<OwnProfile, 'id' | 'phone' | 'userName'>
@@ -36,13 +37,16 @@ export function useUserCenter() {
   const values = reactive(emptyValues())
   const profileImge = ref('')
 
-  async function load() {
+  // rows that did not come are not shown as empty values an edit would write over
+  const screenLoad = useScreenLoad(async () => {
     const reply = await getOwnProfile()
-    if (reply.code !== 200 || !reply.data) return
+    if (reply.code !== 200 || !reply.data) return loadFailed
     const { id: _id, phone: _phone, userName: _userName, ...fields } = reply.data
     Object.assign(values, fields)
     profileImge.value = reply.data.profilePicture
-  }
+    return loadOk()
+  })
+  const load = screenLoad.load
 
   onShow(() => void load())
 
@@ -55,5 +59,5 @@ export function useUserCenter() {
     return navigator.open(buildUrl(screen.fieldEditor, { type: String(type), title: FIELD_KINDS[type].title, data: valueOf(type) }))
   }
 
-  return { values, profileImge, valueOf, edit, load }
+  return { values, profileImge, valueOf, edit, load, screenLoad }
 }

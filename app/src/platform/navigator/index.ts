@@ -43,6 +43,8 @@ export class Navigator<Url extends string = ScreenUrl> {
   private background = false
   /** paths being opened: from the call until their screen is on the page */
   private opening = new Map<string, Promise<void>>()
+  /** the back on its way, until it has been applied */
+  private backing: Promise<void> | null = null
   history: HistoryPort | null = null
   /** set while a screen's code failed to load, until its retry */
   readonly loadFailure = shallowRef<LoadFailure | null>(null)
@@ -131,8 +133,10 @@ export class Navigator<Url extends string = ScreenUrl> {
     })
   }
 
+  /** A back while a back is on its way is that back: two taps, or two callers of one reply, go back once. */
   back(delta = 1): Promise<void> {
-    return this.enqueue(async () => {
+    if (this.backing) return this.backing
+    const done = this.enqueue(async () => {
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
       if (count <= 0) return
       for (let i = 0; i < count; i++) {
@@ -141,14 +145,32 @@ export class Navigator<Url extends string = ScreenUrl> {
       }
       this.showTop()
     })
+    this.backing = done
+    void done.then(() => {
+      if (this.backing === done) this.backing = null
+    })
+    return done
   }
 
   /** The system back action: back one screen, or 'quit' on the screens that leave the app. */
   handleBackKey(): 'back' | 'quit' {
+    // the failed screen stands above the top one: back closes it and shows the screen below
+    if (this.loadFailure.value && this.top) {
+      void this.dismissLoadFailure()
+      return 'back'
+    }
     const top = this.top
     if (!top || top.def.flags.quits || this.stack.length <= 1) return 'quit'
     void this.back(1)
     return 'back'
+  }
+
+  /** Closes the screen whose code failed to load; the screen under it shows again. */
+  dismissLoadFailure(): Promise<void> {
+    if (!this.loadFailure.value) return Promise.resolve()
+    this.loadFailure.value = null
+    // through the queue, so the address follows the screen shown, as after any back
+    return this.enqueue(async () => this.showTop())
   }
 
   /** The app went to the background or came back. */

@@ -159,6 +159,21 @@ describe('navigator', () => {
     expect(t.nav.stack.map((e) => e.def.name)).toEqual(['home', 'detail', 'detail'])
   })
 
+  it.each([
+    ['two backs asked at once', (nav: Navigator<string>) => Promise.all([nav.back(), nav.back()])],
+    ['a back key while a back is on its way', (nav: Navigator<string>) => Promise.all([nav.back(), nav.handleBackKey()])],
+    ['a back of two while a back is on its way', (nav: Navigator<string>) => Promise.all([nav.back(), nav.back(2)])],
+  ])('should go back once for %s, and again once it was applied', async (_, twice) => {
+    const t = setup()
+    await t.step(t.nav.relaunch('/pages/home'))
+    await t.step(t.nav.open('/pages/detail'))
+    await t.step(t.nav.open('/pages/other'))
+    await t.step(twice(t.nav).then(() => undefined))
+    expect(t.nav.stack.map((e) => e.def.name)).toEqual(['home', 'detail'])
+    await t.step(t.nav.back())
+    expect(t.nav.stack.map((e) => e.def.name)).toEqual(['home'])
+  })
+
   it('should ignore an unknown screen and keep the stack', async () => {
     const t = setup()
     await t.step(t.nav.relaunch('/pages/home'))
@@ -214,5 +229,27 @@ describe('screen code that fails to load', () => {
       ['pages/login', {}],
       ['pages/detail', { id: '7' }],
     ])
+  })
+
+  it('should close the failed screen on the back key and show the screen below, and quit when there is none', async () => {
+    const nav = new Navigator<string>()
+    const broken: ScreenDef = { ...screen('detail'), load: () => Promise.reject(new Error('chunk aborted')) }
+    nav.setScreens([screen('home', { tab: 0, quits: true }), screen('other'), broken])
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await nav.relaunch('/pages/home')
+    await nav.open('/pages/other')
+    await nav.open('/pages/detail')
+    expect(nav.loadFailure.value).not.toBeNull()
+    expect(nav.handleBackKey()).toBe('back')
+    await nav.settled()
+    expect(nav.loadFailure.value).toBeNull()
+    // the failed screen was the one closed, not the screen under it
+    expect(nav.stack.map((entry) => entry.path)).toEqual(['pages/home', 'pages/other'])
+
+    const empty = new Navigator<string>()
+    empty.setScreens([broken])
+    await empty.relaunch('/pages/detail')
+    expect(empty.loadFailure.value).not.toBeNull()
+    expect(empty.handleBackKey()).toBe('quit')
   })
 })

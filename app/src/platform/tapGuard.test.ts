@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { createTapGuard } from './tapGuard'
+
+function click(target: Element, detail: number): MouseEvent {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail })
+  Object.defineProperty(event, 'target', { value: target })
+  return event
+}
+
+describe('tap guard', () => {
+  let now = 0
+  const page = () => {
+    document.body.innerHTML = `
+      <div class="screen" id="list"><button id="open">open</button></div>
+      <div class="screen" id="detail" style="display: none"><button id="inner">inner</button></div>
+      <div class="van-overlay" id="overlay" style="display: none"></div>
+      <div class="van-popup" id="sheet" style="display: none"><button id="choice">choice</button></div>`
+    const guard = createTapGuard(document, () => now)
+    const el = (id: string) => document.getElementById(id)!
+    const show = (id: string) => (el(id).style.display = '')
+    return { guard, el, show }
+  }
+
+  beforeEach(() => (now = 1000))
+
+  it.each([
+    ['the overlay of a sheet the first tap opened', ['overlay', 'sheet'], 'overlay'],
+    ['a button of the sheet the first tap opened', ['overlay', 'sheet'], 'choice'],
+    ['the screen the first tap showed', ['detail'], 'inner'],
+  ])('should ignore the second tap of a double tap on %s', (_, opened, second) => {
+    const { guard, el, show } = page()
+    expect(guard.onClick(click(el('open'), 1))).toBe(false)
+    opened.forEach(show)
+    now += 120
+    const event = click(el(second), 2)
+    expect(guard.onClick(event)).toBe(true)
+    expect(event.defaultPrevented).toBe(true)
+    // a later, single tap on it acts
+    now += 400
+    expect(guard.onClick(click(el(second), 1))).toBe(false)
+  })
+
+  it.each([
+    ['a second tap on the same control', () => 'open', 2, 120],
+    ['a slow second tap on what the first opened', () => 'choice', 2, 700],
+    ['a quick single tap on what the first opened', () => 'choice', 1, 120],
+  ])('should let through %s', (_, target, detail, after) => {
+    const { guard, el, show } = page()
+    guard.onClick(click(el('open'), 1))
+    show('overlay')
+    show('sheet')
+    now += after
+    expect(guard.onClick(click(el(target()), detail))).toBe(false)
+  })
+})
