@@ -99,11 +99,13 @@ test.describe('every screen of the table: a double tap on each control with ever
         void opened.close().catch(() => undefined)
       })
       let base = await start(page, app, screen.fixture.phone)
-      const ready = async () => {
-        // a fresh page: nothing the last tap opened (a sheet on the body, a picture viewer) stays
-        await page.goto(app.url)
-        await page.locator('[data-screen]:visible').first().waitFor({ timeout: 15_000 })
-        await page.waitForTimeout(300)
+      const ready = async (fresh: boolean) => {
+        if (fresh) {
+          // a fresh page: nothing the last tap opened (a sheet on the body, a picture viewer) stays
+          await page.goto(app.url)
+          await page.locator('[data-screen]:visible').first().waitFor({ timeout: 15_000 })
+          await page.waitForTimeout(300)
+        }
         if (base !== LOGIN && (await top(page).getAttribute('data-screen')) === LOGIN) base = await start(page, app, screen.fixture.phone)
         await reach(
           page,
@@ -119,12 +121,12 @@ test.describe('every screen of the table: a double tap on each control with ever
         return tagControls(page, false)
       }
       const settled = async () => {
-        await requests.settle(400, 6000)
+        await requests.settle(350, 6000)
         // a screen whose code is still arriving opens late: its open belongs to this tap
         await navigatorSettled(page)
-        await requests.settle(400, 6000)
+        if ((await pageLog(page).catch(() => ({ nav: [] }))).nav.length) await requests.settle(350, 6000)
       }
-      let names = await ready()
+      let names = await ready(false)
       let baseline = await pageState(page)
       const tried: string[] = []
       const found: string[] = []
@@ -135,6 +137,8 @@ test.describe('every screen of the table: a double tap on each control with ever
           tried.push(`${name}: gone after a reset`)
           continue
         }
+        // the rows of a list repeat their controls: one of each name stands for the others
+        if (names.indexOf(name) < index) continue
         await clearLog(page)
         const mark = requests.seen.length
         windows = 0
@@ -164,7 +168,8 @@ test.describe('every screen of the table: a double tap on each control with ever
         tried.push(`${name}: ${outcome}${effects.length ? ` (${effects.join('; ')})` : ''}`)
         const now = await pageState(page).catch(() => '')
         if (now !== baseline && index < total - 1) {
-          names = await ready()
+          const covered = await page.locator('.van-overlay:visible, .van-popup:visible, .van-image-preview:visible').count()
+          names = await ready(covered > 0 || log.nav.some((entry) => entry === `open ${LOGIN}`))
           baseline = await pageState(page)
         }
       }

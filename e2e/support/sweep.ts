@@ -231,11 +231,24 @@ export async function navigatorCall(page: Page, method: 'relaunch' | 'open', url
   )
 }
 
-/** Signs the fixture's singer in through the login form; returns the screen the app went to. */
+/** What the device kept right after each singer's sign-in, per worker: a later start restores it. */
+const sessions = new Map<string, Record<string, string>>()
+
+async function signedInScreen(page: Page) {
+  await expect(page.locator('[data-screen]:visible:not([data-screen="pages/login/login"])')).toHaveCount(1, { timeout: 20_000 })
+}
+
+/** Signs the fixture's singer in (through the login form the first time); returns the screen the app went to. */
 export async function start(page: Page, app: DevApp, phone: string | null): Promise<string> {
   await page.goto(app.url)
-  await page.evaluate(() => localStorage.clear())
+  const kept = phone ? sessions.get(phone) : undefined
+  await page.evaluate((items) => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(items ?? {})) localStorage.setItem(key, value)
+  }, kept)
   await page.goto(app.url)
+  await page.locator('[data-screen]:visible').first().waitFor({ timeout: 20_000 })
+  if (kept && (await top(page).getAttribute('data-screen')) !== 'pages/login/login') return (await top(page).getAttribute('data-screen')) ?? ''
   await expect(page.locator('[data-screen="pages/login/login"]')).toBeVisible({ timeout: 20_000 })
   if (phone) {
     await page.getByRole('tab', { name: '密码登录' }).click()
@@ -243,7 +256,8 @@ export async function start(page: Page, app: DevApp, phone: string | null): Prom
     await page.getByPlaceholder('请输入密码(6位数字密码)').fill(DEMO_PASSWORD)
     await page.getByRole('checkbox', { name: '同意协议' }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(page.locator('[data-screen]:visible:not([data-screen="pages/login/login"])')).toHaveCount(1, { timeout: 20_000 })
+    await signedInScreen(page)
+    sessions.set(phone, await page.evaluate(() => ({ ...localStorage })))
   }
   return (await top(page).getAttribute('data-screen')) ?? ''
 }
