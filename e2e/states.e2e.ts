@@ -324,10 +324,8 @@ test('a screen whose code failed to load is closed by the back key, showing the 
 
 test.describe('messages let taps through', () => {
   test('a toast over "登录" does not take the tap', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 })
     await page.goto(server.url)
-    await page.getByRole('tab', { name: '密码登录' }).click()
-    await page.getByPlaceholder('输入手机号码').fill(demo.approved)
-    await page.getByPlaceholder('请输入密码(6位数字密码)').fill(process.env.DEMO_PASSWORD || '123456')
     const login = page.getByRole('button', { name: '登录', exact: true })
     await login.click()
     const toast = page.locator('.van-toast:visible')
@@ -471,8 +469,10 @@ test.describe('screens whose loads fail say so', () => {
       changeType: 1,
       changeAmount: 1,
     })
-    await page.route('**/api/singer/singerPerson/queryIntegralBySingerPage', (route) => {
+    await page.route('**/api/singer/singerPerson/queryIntegralBySingerPage', async (route) => {
       const body = route.request().postDataJSON() as { pageNum: number }
+      // page 1 comes after the foot was first seen in view, as on a phone
+      if (body.pageNum === 1) await new Promise((resolve) => setTimeout(resolve, 500))
       const records =
         body.pageNum === 1 ? Array.from({ length: 10 }, (_, i) => entry(i + 1)) : body.pageNum === 2 ? [11, 12, 13, 14, 15].map(entry) : []
       return route.fulfill({ json: { code: 200, msg: '', data: { records, total: 15 } } })
@@ -481,7 +481,6 @@ test.describe('screens whose loads fail say so', () => {
     const POINTS = '/pages/Index/Mine/MineOthers/Integral/Integral'
     await openScreen(page, POINTS)
     const screen = screenOf(page, POINTS)
-    await screen.locator('.list-foot').scrollIntoViewIfNeeded()
     await expect(screen.locator('.integral__row')).toHaveCount(15)
     await expect(screen.locator('.list-foot')).toHaveText('没有更多了')
   })
