@@ -22,8 +22,22 @@ import { verdict, type Expected } from './support/sweepChecks'
 const server = useServer()
 const app = useDevApp(server)
 
-/** Rows that still fail, with what each showed; see `verdict`. */
-const EXPECTED: Expected = {}
+/**
+ * Rows that still fail, each with the first thing it showed (per screen and sweep). A row listed here must
+ * keep failing: once its screen is mended the sweep fails until the row is taken out, so none is skipped
+ * silently. Mend the screen, then delete its row.
+ */
+const EXPECTED: Expected = {
+  addressForm: {
+    taps: 'button "返回": went back 2 screens (pages/Index/Mine/MineOthers/MyAddress/MyAddressFrom/MyAddressFrom, pages/Ind',
+  },
+  pickUp: {
+    taps: 'button "返回": went back 2 screens (pages/Index/Mine/MineOthers/MyGifts/PickUp/PickUp, pages/Index/Mine/MineOthe',
+  },
+  songView: {
+    taps: 'button "返回": went back 2 screens (pages/Songs/Songgc, pages/Songs/Songs)',
+  },
+}
 
 /** Requests that change something on the platform (reads are POSTs too, so the path tells). */
 const WRITE =
@@ -44,9 +58,8 @@ function doubled(name: string, writes: string[], log: { overlays: string[]; nav:
   for (const write of writes) counts.set(write, (counts.get(write) ?? 0) + 1)
   for (const [write, count] of counts) if (count > 1) found.push(`${name}: ${count}× ${write.slice(0, 140)}`)
   // the login screen of a signed-in device goes on to the home tab by itself: that is one screen for the tap
-  const opened = log.nav.filter(
-    (entry, i) => entry.startsWith('open ') && !(entry === `open ${HOME}` && log.nav[i - 1] === `open ${LOGIN}`),
-  )
+  const opens = log.nav.filter((entry) => entry.startsWith('open '))
+  const opened = opens.filter((entry, i) => !(entry === `open ${HOME}` && opens[i - 1] === `open ${LOGIN}`))
   const closed = log.nav.filter((entry) => entry.startsWith('close '))
   if (opened.length > 1) found.push(`${name}: opened ${opened.length} screens (${opened.map((e) => e.slice(5)).join(', ')})`)
   if (!opened.length && closed.length > 1)

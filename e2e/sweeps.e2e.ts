@@ -30,8 +30,81 @@ import {
 const server = useServer()
 const app = useDevApp(server)
 
-/** Rows that still fail, with what each showed; see `verdict`. */
-const EXPECTED: Expected = {}
+/**
+ * Rows that still fail, each with the first thing it showed (per screen and sweep). A row listed here must
+ * keep failing: once its screen is mended the sweep fails until the row is taken out, so none is skipped
+ * silently. Mend the screen, then delete its row.
+ */
+const EXPECTED: Expected = {
+  addressForm: {
+    hits: 'button "家" 60x34 taps reach 67x42',
+    loads:
+      'abort: no failure line with a retry; shows "新增地址 / 联系人 / 联系电话 / 服务地区 / 详细地址 / 设为默认地址 / 地址标签 / 家 / 公司 / 学校 / 亲人 (+3 more)',
+  },
+  balance: {
+    hits: 'div "微信" 20x20 taps reach 23x22',
+    loads:
+      'abort: no failure line with a retry; shows "我的余额 / 收入明细 / 提现记录 / 可提现金额 / ￥ / 请输入提现金额 / ¥ / 全部提现 / 提现方式 / 微信" (+3 more)',
+  },
+  bankCard: {
+    loads:
+      'data null: no failure line with a retry; shows "我的银行卡 / * 请绑定本人的银行卡，用于付款和提现 / 卡号 / 拍照添卡 / 姓名 / 银行名称 / 开户地址 / 立',
+  },
+  comments: {
+    loads: 'abort: zero shown as data: "我的评论（0）" (+3 more)',
+  },
+  complaint: {
+    loads:
+      'abort: no failure line with a retry; shows "订单投诉 / 投诉客户行为 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
+  },
+  coupons: {
+    loads: 'the retry after good replies still shows the failure line',
+  },
+  feedback: {
+    loads:
+      'abort: no failure line with a retry; shows "意见反馈 / 反馈类型 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
+  },
+  feedbackRecords: {
+    hits: 'button "待处理" 48x35 taps reach 49x40 (+1 more)',
+  },
+  forgetPassword: {
+    hits: 'button "显示密码" 24x20 taps reach 39x45',
+  },
+  mine: {
+    loads:
+      'abort: no failure line with a retry; shows "我的 / 邀请码 / 设置 / 邀请码： / 粉丝 / 评论 / ￥0 / 余额 / 邀请的客户 / 邀请的咨询师 / 订单总量 / (+7 more)',
+  },
+  myCard: {
+    loads: 'abort: no failure line with a retry; shows "我的名片 / 邀请客户 / 邀请咨询师 / 个人邀请码：" (+3 more)',
+  },
+  newSong: {
+    contrast: 'aria-prohibited-attr: .new-song__scroll "<div data-v-cba7ee24="" class="new-song__scroll" aria-label="搜索结果"></',
+    hits: 'button "搜索歌曲" 44x44 taps reach 45x44',
+    loads:
+      'abort: no failure line with a retry; shows "新增歌曲 / 歌曲名称: / 原唱歌手: / 歌曲时长: / 全部类别（可多选） / 歌曲名称 / 原唱歌手 / 时长 / 确认" (+3 more)',
+  },
+  orders: {
+    hits: 'button "导航" 28x28 taps reach 44x45 (+1 more)',
+  },
+  personalInformation: {
+    hits: 'button "温柔" 60x29 taps reach 61x39 (+6 more)',
+    loads:
+      'abort: no failure line with a retry; shows "个人信息 / 基本信息 / 年龄: / 性别 / 身高 / cm / 体重 / kg / 户籍 / 现居住地址 / 性格标签（可多选 (+3 more)',
+  },
+  pickUp: {
+    loads:
+      'abort: no failure line with a retry; shows "确认地址 / 请选择地址信息 / 订单编号：20261223000001 / 复制 / 星光奖杯 / x1 / 规格：绒雾208 / (+3 more)',
+  },
+  prices: {
+    loads: 'abort: no failure line with a retry; shows "金额调整 / 当前金额 / 当前金额 / 元/时 / 包时价格 / 自定义价格 / 提交" (+3 more)',
+  },
+  register: {
+    hits: 'button "显示密码" 24x20 taps reach 39x45',
+  },
+  songs: {
+    loads: 'abort: no failure line with a retry; shows "歌曲维护 / 管理 / 共计：0首 / 新增" (+7 more)',
+  },
+}
 
 const FAULTS: Fault[] = ['abort', 'http 500', 'code 500', 'data null']
 

@@ -93,7 +93,17 @@ export const FIXTURES: Record<string, Fixture> = {
   complaintRecords: { phone: demo.withOrders },
   comments: { phone: demo.withOrders },
   coupons: { phone: demo.approved },
-  orderDetail: { phone: demo.withOrders, ...openFirst('pages/Index/Order/Order', '.order-item__customer') },
+  orderDetail: {
+    phone: demo.withOrders,
+    ...openFirst('pages/Index/Order/Order', '.order-item__customer'),
+    // a finished order opens its detail from the list
+    before: async (page) => {
+      await openBy(page, '/pages/Index/Order/Order')
+      await page.getByRole('tab', { name: '已完成', exact: true }).click()
+      await expect(list(page, '.order-item__customer')).toBeVisible({ timeout: 10_000 })
+      await page.waitForTimeout(500)
+    },
+  },
   addresses: { phone: demo.approved },
   addressForm: { phone: demo.approved, ...openFirst('pages/Index/Mine/MineOthers/MyAddress/MyAddress', '.address-card__action') },
   photos: {
@@ -248,7 +258,8 @@ export async function start(page: Page, app: DevApp, phone: string | null): Prom
   }, kept)
   await page.goto(app.url)
   await page.locator('[data-screen]:visible').first().waitFor({ timeout: 20_000 })
-  if (kept && (await top(page).getAttribute('data-screen')) !== 'pages/login/login') return (await top(page).getAttribute('data-screen')) ?? ''
+  if (kept && (await top(page).getAttribute('data-screen')) !== 'pages/login/login')
+    return (await top(page).getAttribute('data-screen')) ?? ''
   await expect(page.locator('[data-screen="pages/login/login"]')).toBeVisible({ timeout: 20_000 })
   if (phone) {
     await page.getByRole('tab', { name: '密码登录' }).click()

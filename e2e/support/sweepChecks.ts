@@ -99,13 +99,18 @@ export async function narrowFindings(page: Page, count: number, names: string[])
   for (let index = 0; index < count; index++) {
     const cut = await tagged(page, index).evaluate((element) => {
       const box = element.getBoundingClientRect()
-      if (box.left < -1 || box.right > innerWidth + 1) return `at ${Math.round(box.left)}..${Math.round(box.right)} of ${innerWidth}`
+      // a strip that scrolls sideways (the tabs of a long row) brings its far controls in by a swipe
+      let strip = false
+      for (let node = element.parentElement; node && node !== document.body; node = node.parentElement)
+        if (/auto|scroll/.test(getComputedStyle(node).overflowX) && node.scrollWidth > node.clientWidth + 1) strip = true
+      if (!strip && (box.left < -1 || box.right > innerWidth + 1))
+        return `at ${Math.round(box.left)}..${Math.round(box.right)} of ${innerWidth}`
       for (let node = element.parentElement; node && node !== document.body; node = node.parentElement) {
         const style = getComputedStyle(node)
         const outer = node.getBoundingClientRect()
         const clipsX = /hidden|clip/.test(style.overflowX)
         const clipsY = /hidden|clip/.test(style.overflowY)
-        if (clipsX && (box.left < outer.left - 1 || box.right > outer.right + 1))
+        if (clipsX && !strip && (box.left < outer.left - 1 || box.right > outer.right + 1))
           return `cut across by ${node.className || node.tagName} (${Math.round(box.left)}..${Math.round(box.right)} in ${Math.round(outer.left)}..${Math.round(outer.right)})`
         if (clipsY && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1) && node.scrollHeight <= node.clientHeight + 1)
           return `cut down by ${node.className || node.tagName} (${Math.round(box.top)}..${Math.round(box.bottom)} in ${Math.round(outer.top)}..${Math.round(outer.bottom)})`
