@@ -22,7 +22,7 @@ export function useSetUp() {
   // the number that did not come says so in its row, with a retry; the rest of the screen needs no load
   const phoneLoad = useScreenLoad(async () => {
     const reply = await getDictEntry('service_phone')
-    if (reply.code !== 200 || !reply.data?.remark) return loadFailed
+    if (reply.code !== 200 || !reply.data) return loadFailed
     remarkPhone.value = reply.data.remark
     return loadOk()
   })
