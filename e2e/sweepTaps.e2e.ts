@@ -3,6 +3,7 @@ import { useDevApp } from './support/points'
 import { useServer } from './support/server'
 import {
   clearLog,
+  platformApi,
   navigatorSettled,
   pageLog,
   pageState,
@@ -102,7 +103,7 @@ test.describe('every screen of the table: a double tap on each control with ever
       await watchPage(page)
       const requests = trackRequests(page)
       let slow = false
-      await page.route('**/api/**', async (route) => {
+      await page.route(platformApi, async (route) => {
         if (slow) await new Promise((resolve) => setTimeout(resolve, 1000))
         await route.continue().catch(() => undefined)
       })

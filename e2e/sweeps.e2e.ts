@@ -3,6 +3,7 @@ import { useDevApp } from './support/points'
 import { useServer } from './support/server'
 import {
   answerWith,
+  platformApi,
   clearLog,
   pageLog,
   reach,
@@ -118,7 +119,7 @@ test.describe('every screen of the table: hit areas, contrast, the narrow phone,
       await watchPage(page)
       const requests = trackRequests(page)
       let mode: { fault?: Fault; spoil?: boolean } = {}
-      await page.route('**/api/**', async (route: Route) => {
+      await page.route(platformApi, async (route: Route) => {
         if (mode.fault) return answerWith(route, mode.fault)
         if (!mode.spoil) return route.continue()
         const response = await route.fetch()

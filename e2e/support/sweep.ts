@@ -308,6 +308,9 @@ export async function reach(
   await expect(page.locator(`[data-screen="${row.path}"]:visible`)).toHaveCount(1, { timeout: 10_000 })
 }
 
+/** The platform's API, not the app's own modules under /src/api/ that the development server serves. */
+export const platformApi = (url: URL) => url.pathname.startsWith('/api/')
+
 /** Requests of the app to its platform, with those still open. */
 export function trackRequests(page: Page) {
   const open = new Set<Request>()
