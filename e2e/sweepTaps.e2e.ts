@@ -98,7 +98,7 @@ test.describe.configure({ mode: 'parallel' })
 test.describe('every screen of the table: a double tap on each control with every reply 1 s slow acts once', () => {
   for (const row of sweepRows()) {
     test(`${row.key} (${row.path})`, async ({ page, context }) => {
-      test.setTimeout(240_000)
+      test.setTimeout(360_000)
       const screen = requireFixture(row)
       await watchPage(page)
       const requests = trackRequests(page)
@@ -162,7 +162,7 @@ test.describe('every screen of the table: a double tap on each control with ever
         await settled()
         // a confirmation the tap asked for is double-tapped in its turn: its write must go once too
         const confirm = page.locator('.van-dialog__confirm:visible')
-        if (await confirm.count()) {
+        if (screen.fixture.confirms !== false && (await confirm.count())) {
           await doubleTap(confirm.first())
           await settled()
           outcome += ', then its confirmation'

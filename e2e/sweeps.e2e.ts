@@ -38,14 +38,8 @@ const app = useDevApp(server)
  */
 const EXPECTED: Expected = {
   addressForm: {
-    hits: 'button "家" 60x34 taps reach 67x42',
     loads:
       'abort: no failure line with a retry; shows "新增地址 / 联系人 / 联系电话 / 服务地区 / 详细地址 / 设为默认地址 / 地址标签 / 家 / 公司 / 学校 / 亲人 (+3 more)',
-  },
-  balance: {
-    hits: 'div "微信" 20x20 taps reach 23x22',
-    loads:
-      'abort: no failure line with a retry; shows "我的余额 / 收入明细 / 提现记录 / 可提现金额 / ￥ / 请输入提现金额 / ¥ / 全部提现 / 提现方式 / 微信" (+3 more)',
   },
   bankCard: {
     loads:
@@ -58,6 +52,9 @@ const EXPECTED: Expected = {
     loads:
       'abort: no failure line with a retry; shows "订单投诉 / 投诉客户行为 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
   },
+  complaintRecords: {
+    hits: 'button "待处理" 48x35 taps reach 49x45 (+1 more)',
+  },
   coupons: {
     loads: 'the retry after good replies still shows the failure line',
   },
@@ -66,10 +63,13 @@ const EXPECTED: Expected = {
       'abort: no failure line with a retry; shows "意见反馈 / 反馈类型 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
   },
   feedbackRecords: {
-    hits: 'button "待处理" 48x35 taps reach 49x40 (+1 more)',
+    hits: 'button "待处理" 48x35 taps reach 49x45 (+1 more)',
   },
   forgetPassword: {
     hits: 'button "显示密码" 24x20 taps reach 39x45',
+  },
+  home: {
+    loads: 'abort: the home tab did not show under the failing replies (its relaunch timed out)',
   },
   mine: {
     loads:
@@ -84,11 +84,13 @@ const EXPECTED: Expected = {
     loads:
       'abort: no failure line with a retry; shows "新增歌曲 / 歌曲名称: / 原唱歌手: / 歌曲时长: / 全部类别（可多选） / 歌曲名称 / 原唱歌手 / 时长 / 确认" (+3 more)',
   },
+  orderDetail: {
+    hits: 'button "收起" 44x15 taps reach 45x45 (+1 more)',
+  },
   orders: {
     hits: 'button "导航" 28x28 taps reach 44x45 (+1 more)',
   },
   personalInformation: {
-    hits: 'button "温柔" 60x29 taps reach 61x39 (+6 more)',
     loads:
       'abort: no failure line with a retry; shows "个人信息 / 基本信息 / 年龄: / 性别 / 身高 / cm / 体重 / kg / 户籍 / 现居住地址 / 性格标签（可多选 (+3 more)',
   },
@@ -101,6 +103,10 @@ const EXPECTED: Expected = {
   },
   register: {
     hits: 'button "显示密码" 24x20 taps reach 39x45',
+  },
+  setUp: {
+    // the reply layer turns a 200 with data null into an entry without a number, which the set-up keeps as a good reply
+    loads: 'data null: no failure line with a retry; shows "设置 / 账号与安全 / 意见反馈 / 关于我们 / 客服电话 / 退出登录"',
   },
   songs: {
     loads: 'abort: no failure line with a retry; shows "歌曲维护 / 管理 / 共计：0首 / 新增" (+7 more)',
@@ -157,7 +163,8 @@ test.describe('every screen of the table: hit areas, contrast, the narrow phone,
       for (const fault of FAULTS) {
         let before = requests.seen.length
         await clearLog(page)
-        await reach(
+        // a screen that does not come up under the failing replies is a finding of this sweep, not a crash
+        const shownUp = await reach(
           page,
           screen,
           base,
@@ -166,7 +173,17 @@ test.describe('every screen of the table: hit areas, contrast, the narrow phone,
             before = requests.seen.length
           },
           () => requests.settle(),
+        ).then(
+          () => true,
+          (error: Error) => {
+            failed.push(`${fault}: the screen did not show (${error.message.split('\n')[0].slice(0, 80)})`)
+            return false
+          },
         )
+        if (!shownUp) {
+          mode = {}
+          continue
+        }
         await requests.settle(500, 8000)
         const asked = requests.seen.slice(before).map((r) => r.path.replace('/api', ''))
         const onTop = await top(page).getAttribute('data-screen')

@@ -30,6 +30,8 @@ export interface Fixture {
   tap?: (page: Page) => Promise<void>
   /** what the singer does on the screen before the double taps, so that its acting controls are in view */
   prepare?: (page: Page) => Promise<void>
+  /** false where confirming a dialog would end the singer the sweep signs in with */
+  confirms?: boolean
 }
 
 const list = (page: Page, selector: string) => page.locator(`[data-screen]:visible ${selector}`).first()
@@ -116,7 +118,8 @@ export const FIXTURES: Record<string, Fixture> = {
   gifts: { phone: demo.approved },
   withdrawals: { phone: demo.approved },
   changePhone: { phone: demo.approved },
-  cancelAccount: { phone: demo.rejected },
+  // the double tap on "确认注销" is swept; its confirmation would destroy the account the next rows sign in with
+  cancelAccount: { phone: demo.rejected, confirms: false },
   notificationSettings: { phone: demo.approved },
   feedback: { phone: demo.approved },
   feedbackRecords: { phone: demo.approved },
