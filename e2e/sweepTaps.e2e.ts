@@ -35,6 +35,10 @@ const EXPECTED: Expected = {
   pickUp: {
     taps: 'button "返回": went back 2 screens (pages/Index/Mine/MineOthers/MyGifts/PickUp/PickUp, pages/Index/Mine/MineOthe',
   },
+  setUp: {
+    // seen when the opened screen is drawn within the 100 ms between the taps: the second tap lands on its first row
+    taps: 'button "账号与安全": opened 2 screens (AccountSecurity, then ChangeNum under the second tap)',
+  },
   songView: {
     taps: 'button "返回": went back 2 screens (pages/Songs/Songgc, pages/Songs/Songs)',
   },
