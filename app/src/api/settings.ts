@@ -12,7 +12,9 @@ const flag = (value: unknown): 0 | 1 => (asNumber(value, 0) === 1 ? 1 : 0)
 
 export async function getCancelConditions(userId: string | number | undefined): Promise<Reply<CancelConditions | undefined>> {
   const reply = await request<unknown>(`${paths.CANCEL_CONDITIONS}${userId ?? ''}`, { singerId: userId })
-  if (reply.code !== 200) return { code: reply.code, msg: reply.msg, data: undefined }
+  // a 200 without the conditions is no answer: they are not taken as met
+  if (reply.code !== 200 || typeof reply.data !== 'object' || reply.data === null)
+    return { code: reply.code, msg: reply.msg, data: undefined }
   const data = asObject(reply.data)
   return { ...reply, data: { isComplete: flag(data.isComplete), isComplain: flag(data.isComplain) } }
 }

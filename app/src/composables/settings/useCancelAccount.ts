@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { destroyAccount, getCancelConditions } from '@/api/settings'
 import { NO_REPLY } from '@/platform/http'
 import { onShow } from '@/platform/navigator'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 import { useUserStore } from '@/store/modules/user'
 import { sayRefusal } from '@/composables/sayRefusal'
 import { signOutLocally } from './useSetUp'
@@ -22,15 +23,20 @@ export function useCancelAccount() {
   const title = 'Zedize'
   let sending = false
 
+  // conditions that did not come are not shown as met, and the account cannot be cancelled on them
+  const screenLoad = useScreenLoad(async () => {
+    const reply = await getCancelConditions(user.userId)
+    if (reply.code !== 200 || !reply.data) return loadFailed
+    isComplete.value = reply.data.isComplete
+    isComplain.value = reply.data.isComplain
+    // a dialog opened before the reply must not confirm what the server now refuses
+    if (isComplete.value === 1 || isComplain.value === 1) showModal.value = false
+    return loadOk()
+  })
+
   onShow(() => {
     showModal.value = false
-    void getCancelConditions(user.userId).then((reply) => {
-      if (reply.code !== 200 || !reply.data) return
-      isComplete.value = reply.data.isComplete
-      isComplain.value = reply.data.isComplain
-      // a dialog opened before the reply must not confirm what the server now refuses
-      if (disabled.value) showModal.value = false
-    })
+    void screenLoad.load()
   })
 
   const cards = computed<ConditionCard[]>(() => [
@@ -38,7 +44,7 @@ export function useCancelAccount() {
     { title: '2.账号无任何纠纷', text: '包括投诉举报，均已处理完结', met: isComplain.value === 0 },
     { title: '3.账号内的余额资产均已处理完成', met: true },
   ])
-  const disabled = computed(() => isComplete.value === 1 || isComplain.value === 1)
+  const disabled = computed(() => !screenLoad.loaded.value || isComplete.value === 1 || isComplain.value === 1)
 
   function ask() {
     if (!disabled.value) showModal.value = true
@@ -66,5 +72,5 @@ export function useCancelAccount() {
     }
   }
 
-  return { isComplete, isComplain, showModal, agreed, title, cards, disabled, ask, confirm }
+  return { isComplete, isComplain, showModal, agreed, title, cards, disabled, screenLoad, ask, confirm }
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { getDictEntry } from '@/api/common'
 import { endWebPush } from '@/composables/webPush'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 import { screen } from '@/screens'
 import { dial } from '@/platform/device'
 import { navigator, onShow } from '@/platform/navigator'
@@ -23,11 +24,17 @@ export function useSetUp() {
   const title = 'Zedize'
   const content = '确定退出当前账号吗?'
 
+  // the number that did not come says so in its row, with a retry; the rest of the screen needs no load
+  const phoneLoad = useScreenLoad(async () => {
+    const reply = await getDictEntry('service_phone')
+    if (reply.code !== 200 || !reply.data) return loadFailed
+    remarkPhone.value = reply.data.remark
+    return loadOk()
+  })
+
   onShow(() => {
     showModal.value = false
-    void getDictEntry('service_phone').then((reply) => {
-      if (reply.code === 200) remarkPhone.value = reply.data.remark
-    })
+    void phoneLoad.load()
   })
 
   return {
@@ -38,7 +45,8 @@ export function useSetUp() {
     openSecurity: () => navigator.open(screen.accountSecurity),
     openFeedback: () => navigator.open(screen.feedback),
     openAbout: () => navigator.open(screen.about),
-    call: () => dial(remarkPhone.value),
+    phoneLoad,
+    call: () => (remarkPhone.value ? dial(remarkPhone.value) : undefined),
     askSignOut: () => (showModal.value = true),
     signOut: () => {
       showModal.value = false

@@ -1,0 +1,243 @@
+import { test, type Route } from '@playwright/test'
+import { useDevApp } from './support/points'
+import { useServer } from './support/server'
+import {
+  answerWith,
+  platformApi,
+  clearLog,
+  pageLog,
+  reach,
+  requireFixture,
+  start,
+  sweepRows,
+  tagControls,
+  top,
+  trackRequests,
+  watchPage,
+  type Fault,
+} from './support/sweep'
+import {
+  axeFindings,
+  failedLoadFindings,
+  markupFindings,
+  narrowFindings,
+  shown,
+  smallHits,
+  spoil,
+  verdict,
+  type Expected,
+} from './support/sweepChecks'
+
+const server = useServer()
+const app = useDevApp(server)
+
+/**
+ * Rows that still fail, each with the first thing it showed (per screen and sweep). A row listed here must
+ * keep failing: once its screen is mended the sweep fails until the row is taken out, so none is skipped
+ * silently. Mend the screen, then delete its row.
+ */
+const EXPECTED: Expected = {
+  addressForm: {
+    loads:
+      'abort: no failure line with a retry; shows "新增地址 / 联系人 / 联系电话 / 服务地区 / 详细地址 / 设为默认地址 / 地址标签 / 家 / 公司 / 学校 / 亲人 (+3 more)',
+  },
+  balance: {
+    loads:
+      'abort: no failure line with a retry; shows "我的余额 / 收入明细 / 提现记录 / 可提现金额 / ￥ / 请输入提现金额 / ¥ / 全部提现 / 提现方式 / 微信" (+3 more)',
+  },
+  bankCard: {
+    loads:
+      'data null: no failure line with a retry; shows "我的银行卡 / * 请绑定本人的银行卡，用于付款和提现 / 卡号 / 拍照添卡 / 姓名 / 银行名称 / 开户地址 / 立',
+  },
+  comments: {
+    loads: 'abort: zero shown as data: "我的评论（0）" (+3 more)',
+  },
+  complaint: {
+    loads:
+      'abort: no failure line with a retry; shows "订单投诉 / 投诉客户行为 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
+  },
+  complaintRecords: {
+    hits: 'button "待处理" 48x35 taps reach 49x45 (+1 more)',
+  },
+  coupons: {
+    loads: 'the retry after good replies still shows the failure line',
+  },
+  feedback: {
+    loads:
+      'abort: no failure line with a retry; shows "意见反馈 / 反馈类型 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
+  },
+  feedbackRecords: {
+    hits: 'button "待处理" 48x35 taps reach 49x45 (+1 more)',
+  },
+  forgetPassword: {
+    hits: 'button "显示密码" 24x20 taps reach 39x45',
+  },
+  home: {
+    loads: 'abort: the home tab did not show under the failing replies (its relaunch timed out)',
+  },
+  mine: {
+    loads:
+      'abort: no failure line with a retry; shows "我的 / 邀请码 / 设置 / 邀请码： / 粉丝 / 评论 / ￥0 / 余额 / 邀请的客户 / 邀请的咨询师 / 订单总量 / (+7 more)',
+  },
+  myCard: {
+    loads: 'abort: no failure line with a retry; shows "我的名片 / 邀请客户 / 邀请咨询师 / 个人邀请码：" (+3 more)',
+  },
+  newSong: {
+    contrast: 'aria-prohibited-attr: .new-song__scroll "<div data-v-cba7ee24="" class="new-song__scroll" aria-label="搜索结果"></',
+    hits: 'button "搜索歌曲" 44x44 taps reach 45x44',
+    loads:
+      'abort: no failure line with a retry; shows "新增歌曲 / 歌曲名称: / 原唱歌手: / 歌曲时长: / 全部类别（可多选） / 歌曲名称 / 原唱歌手 / 时长 / 确认" (+3 more)',
+  },
+  orderDetail: {
+    hits: 'button "收起" 44x15 taps reach 45x45 (+1 more)',
+  },
+  orders: {
+    hits: 'button "导航" 28x28 taps reach 44x45 (+1 more)',
+  },
+  personalInformation: {
+    loads:
+      'abort: no failure line with a retry; shows "个人信息 / 基本信息 / 年龄: / 性别 / 身高 / cm / 体重 / kg / 户籍 / 现居住地址 / 性格标签（可多选 (+3 more)',
+  },
+  pickUp: {
+    loads:
+      'abort: no failure line with a retry; shows "确认地址 / 请选择地址信息 / 订单编号：20261223000001 / 复制 / 星光奖杯 / x1 / 规格：绒雾208 / (+3 more)',
+  },
+  prices: {
+    loads: 'abort: no failure line with a retry; shows "金额调整 / 当前金额 / 当前金额 / 元/时 / 包时价格 / 自定义价格 / 提交" (+3 more)',
+  },
+  register: {
+    hits: 'button "显示密码" 24x20 taps reach 39x45',
+  },
+  setUp: {
+    // the reply layer turns a 200 with data null into an entry without a number, which the set-up keeps as a good reply
+    loads: 'data null: no failure line with a retry; shows "设置 / 账号与安全 / 意见反馈 / 关于我们 / 客服电话 / 退出登录"',
+  },
+  songs: {
+    loads: 'abort: no failure line with a retry; shows "歌曲维护 / 管理 / 共计：0首 / 新增" (+7 more)',
+  },
+}
+
+const FAULTS: Fault[] = ['abort', 'http 500', 'code 500', 'data null']
+
+test.describe.configure({ mode: 'parallel' })
+
+test.describe('every screen of the table: hit areas, contrast, the narrow phone, failed first loads, markup in replies', () => {
+  for (const row of sweepRows()) {
+    test(`${row.key} (${row.path})`, async ({ page }) => {
+      test.setTimeout(120_000)
+      const screen = requireFixture(row)
+      await watchPage(page)
+      const requests = trackRequests(page)
+      let mode: { fault?: Fault; spoil?: boolean } = {}
+      await page.route(platformApi, async (route: Route) => {
+        if (mode.fault) return answerWith(route, mode.fault)
+        if (!mode.spoil) return route.continue()
+        const response = await route.fetch()
+        let json: unknown
+        try {
+          json = await response.json()
+        } catch {
+          return route.fulfill({ response })
+        }
+        return route.fulfill({ response, json: spoil(json) })
+      })
+      const base = await start(page, app, screen.fixture.phone)
+      await reach(page, screen, base)
+      await requests.settle()
+
+      // text fields are left to the narrow check: their row, not the field, is what a thumb aims at
+      const names = await tagControls(page, false)
+      verdict(EXPECTED, row.key, 'hits', [`${names.length} controls at 390x844`], await smallHits(page, names.length, names))
+      verdict(EXPECTED, row.key, 'contrast', ['axe, contrast on, at 390x844'], await axeFindings(page))
+
+      await page.setViewportSize({ width: 320, height: 568 })
+      await page.waitForTimeout(300)
+      const narrowNames = await tagControls(page)
+      verdict(
+        EXPECTED,
+        row.key,
+        'narrow',
+        [`${narrowNames.length} controls at 320x568`],
+        await narrowFindings(page, narrowNames.length, narrowNames),
+      )
+      await page.setViewportSize({ width: 390, height: 844 })
+
+      const tried: string[] = []
+      const failed: string[] = []
+      for (const fault of FAULTS) {
+        let before = requests.seen.length
+        await clearLog(page)
+        // a screen that does not come up under the failing replies is a finding of this sweep, not a crash
+        const shownUp = await reach(
+          page,
+          screen,
+          base,
+          async () => {
+            mode = { fault }
+            before = requests.seen.length
+          },
+          () => requests.settle(),
+        ).then(
+          () => true,
+          (error: Error) => {
+            failed.push(`${fault}: the screen did not show (${error.message.split('\n')[0].slice(0, 80)})`)
+            return false
+          },
+        )
+        if (!shownUp) {
+          mode = {}
+          continue
+        }
+        await requests.settle(500, 8000)
+        const asked = requests.seen.slice(before).map((r) => r.path.replace('/api', ''))
+        const onTop = await top(page).getAttribute('data-screen')
+        tried.push(`${fault}: ${asked.length ? [...new Set(asked)].join(', ') : 'no request'}`)
+        if (onTop !== row.path) failed.push(`${fault}: left for ${onTop}`)
+        else if (asked.length) {
+          const view = await shown(page)
+          for (const finding of failedLoadFindings(view, (await pageLog(page)).toasts)) failed.push(`${fault}: ${finding}`)
+          if (fault === 'data null' && view.failureLine) {
+            mode = {}
+            await top(page)
+              .getByRole('button', { name: /重新加载|重试/ })
+              .first()
+              .click()
+            await requests.settle()
+            if ((await shown(page)).failureLine) failed.push('the retry after good replies still shows the failure line')
+          }
+        }
+        mode = {}
+      }
+      verdict(EXPECTED, row.key, 'loads', tried, failed)
+
+      const dialogs: string[] = []
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message())
+        void dialog.dismiss()
+      })
+      let before = requests.seen.length
+      await reach(
+        page,
+        screen,
+        base,
+        async () => {
+          mode = { spoil: true }
+          before = requests.seen.length
+        },
+        () => requests.settle(),
+      )
+      await requests.settle()
+      await page.waitForTimeout(300)
+      const spoiled = [...new Set(requests.seen.slice(before).map((r) => r.path.replace('/api', '')))]
+      const markup = await markupFindings(page, dialogs)
+      mode = {}
+      verdict(
+        EXPECTED,
+        row.key,
+        'markup',
+        [`${spoiled.length ? spoiled.join(', ') : 'no request'}; markup ${markup.asText ? 'shown as text' : 'not on the screen'}`],
+        markup.found,
+      )
+    })
+  }
+})
