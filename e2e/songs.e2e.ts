@@ -63,7 +63,8 @@ test('the list, the song view and the add form look finished', async ({ page }) 
   await shoot(page, 'songs')
   await expectAccessible(page, SONGS, ['.songs__input', '.songs__tab--on'])
   await topScreen(page).getByRole('button', { name: '管理' }).click()
-  await expect(ticks(page)).toHaveCount(10)
+  // the first page's end is in view at this size, so the list asks for the second page at once
+  await expect(ticks(page)).toHaveCount(14)
   await shoot(page, 'songs-manage')
   await topScreen(page).getByRole('button', { name: '完成' }).click()
   await openSong(page, '远行')
@@ -241,6 +242,8 @@ test('spoiled records and matches show what they can', async ({ page }) => {
 
 // last: it changes the repertoire the other tests read
 test('"全选" ticks only the loaded rows and "删除" sends only their ids', async ({ page }) => {
+  // a phone short enough that the first page's end stays out of view, so the second page is not asked for
+  await page.setViewportSize({ width: 390, height: 560 })
   await openByAddress(page, server, SONGS)
   const deletes = bodiesTo(page, '/api/singer/singerPerson/deleteBatchSingerSong')
   await expect(rows(page)).toHaveCount(10)
