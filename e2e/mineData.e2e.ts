@@ -479,7 +479,7 @@ test.describe('numbers are read as numbers, and a refusal is said', () => {
     })
   }
 
-  test('the dialog closes when the conditions reply disables "确认注销"', async ({ page }) => {
+  test('no dialog confirms before the conditions reply, and a reply that refuses keeps "确认注销" disabled', async ({ page }) => {
     await signInAs(page, demo.withOrders)
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -489,11 +489,14 @@ test.describe('numbers are read as numbers, and a refusal is said', () => {
     })
     await openScreen(page, CANCEL)
     const screen = screenOf(page, CANCEL)
-    await screen.getByRole('button', { name: '确认注销' }).click()
-    await expect(dialog(page)).toBeVisible()
-    release()
-    await expect(dialog(page)).toHaveCount(0)
+    // conditions not yet known are not shown as met
     await expect(screen.getByRole('button', { name: '确认注销' })).toBeDisabled()
+    await screen.getByRole('button', { name: '确认注销' }).click({ force: true })
+    await expect(dialog(page)).toHaveCount(0)
+    release()
+    await expect(screen.getByRole('img', { name: '未满足' })).toHaveCount(1)
+    await expect(screen.getByRole('button', { name: '确认注销' })).toBeDisabled()
+    await expect(dialog(page)).toHaveCount(0)
   })
 
   for (const [phone, masked] of [

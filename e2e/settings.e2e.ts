@@ -179,7 +179,7 @@ test.describe('cancellation conditions', () => {
   }
 
   test('a reply with missing fields counts them as met', async ({ page }) => {
-    await page.route(CONDITIONS, (route) => route.fulfill({ json: { code: 200, msg: '', data: null } }))
+    await page.route(CONDITIONS, (route) => route.fulfill({ json: { code: 200, msg: '', data: {} } }))
     await openCancel(page)
     await expect(confirmButton(page)).toBeEnabled()
     await expect(cards(page).getByRole('img', { name: '已满足' })).toHaveCount(3)

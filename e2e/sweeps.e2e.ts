@@ -79,9 +79,6 @@ const EXPECTED: Expected = {
     loads:
       'abort: no failure line with a retry; shows "我的 / 邀请码 / 设置 / 邀请码： / 粉丝 / 评论 / ￥0 / 余额 / 邀请的客户 / 邀请的咨询师 / 订单总量 / (+7 more)',
   },
-  myCard: {
-    loads: 'abort: no failure line with a retry; shows "我的名片 / 邀请客户 / 邀请咨询师 / 个人邀请码：" (+3 more)',
-  },
   newSong: {
     contrast: 'aria-prohibited-attr: .new-song__scroll "<div data-v-cba7ee24="" class="new-song__scroll" aria-label="搜索结果"></',
     hits: 'button "搜索歌曲" 44x44 taps reach 45x44',
@@ -111,9 +108,6 @@ const EXPECTED: Expected = {
   setUp: {
     // the reply layer turns a 200 with data null into an entry without a number, which the set-up keeps as a good reply
     loads: 'data null: no failure line with a retry; shows "设置 / 账号与安全 / 意见反馈 / 关于我们 / 客服电话 / 退出登录"',
-  },
-  songs: {
-    loads: 'abort: no failure line with a retry; shows "歌曲维护 / 管理 / 共计：0首 / 新增" (+7 more)',
   },
 }
 
