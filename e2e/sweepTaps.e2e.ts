@@ -102,7 +102,8 @@ test.describe.configure({ mode: 'parallel' })
 test.describe('every screen of the table: a double tap on each control with every reply 1 s slow acts once', () => {
   for (const row of sweepRows()) {
     test(`${row.key} (${row.path})`, async ({ page, context }) => {
-      test.setTimeout(360_000)
+      // a screen of many controls (the order detail) is reset and reached again after most of its taps
+      test.setTimeout(720_000)
       const screen = requireFixture(row)
       await watchPage(page)
       const requests = trackRequests(page)
