@@ -56,21 +56,12 @@ const EXPECTED: Expected = {
     loads:
       'abort: no failure line with a retry; shows "订单投诉 / 投诉客户行为 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
   },
-  complaintRecords: {
-    hits: 'button "待处理" 48x35 taps reach 49x45 (+1 more)',
-  },
   coupons: {
     loads: 'the retry after good replies still shows the failure line',
   },
   feedback: {
     loads:
       'abort: no failure line with a retry; shows "意见反馈 / 反馈类型 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
-  },
-  feedbackRecords: {
-    hits: 'button "待处理" 48x35 taps reach 49x45 (+1 more)',
-  },
-  forgetPassword: {
-    hits: 'button "显示密码" 24x20 taps reach 39x45',
   },
   home: {
     loads: 'abort: the home tab did not show under the failing replies (its relaunch timed out)',
@@ -80,16 +71,8 @@ const EXPECTED: Expected = {
       'abort: no failure line with a retry; shows "我的 / 邀请码 / 设置 / 邀请码： / 粉丝 / 评论 / ￥0 / 余额 / 邀请的客户 / 邀请的咨询师 / 订单总量 / (+7 more)',
   },
   newSong: {
-    contrast: 'aria-prohibited-attr: .new-song__scroll "<div data-v-cba7ee24="" class="new-song__scroll" aria-label="搜索结果"></',
-    hits: 'button "搜索歌曲" 44x44 taps reach 45x44',
     loads:
       'abort: no failure line with a retry; shows "新增歌曲 / 歌曲名称: / 原唱歌手: / 歌曲时长: / 全部类别（可多选） / 歌曲名称 / 原唱歌手 / 时长 / 确认" (+3 more)',
-  },
-  orderDetail: {
-    hits: 'button "收起" 44x15 taps reach 45x45 (+1 more)',
-  },
-  orders: {
-    hits: 'button "导航" 28x28 taps reach 44x45 (+1 more)',
   },
   personalInformation: {
     loads:
@@ -101,9 +84,6 @@ const EXPECTED: Expected = {
   },
   prices: {
     loads: 'abort: no failure line with a retry; shows "金额调整 / 当前金额 / 当前金额 / 元/时 / 包时价格 / 自定义价格 / 提交" (+3 more)',
-  },
-  register: {
-    hits: 'button "显示密码" 24x20 taps reach 39x45',
   },
   setUp: {
     // the reply layer turns a 200 with data null into an entry without a number, which the set-up keeps as a good reply
