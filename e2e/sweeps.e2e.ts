@@ -49,9 +49,6 @@ const EXPECTED: Expected = {
     loads:
       'data null: no failure line with a retry; shows "我的银行卡 / * 请绑定本人的银行卡，用于付款和提现 / 卡号 / 拍照添卡 / 姓名 / 银行名称 / 开户地址 / 立',
   },
-  comments: {
-    loads: 'abort: zero shown as data: "我的评论（0）" (+3 more)',
-  },
   complaint: {
     loads:
       'abort: no failure line with a retry; shows "订单投诉 / 投诉客户行为 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
@@ -74,10 +71,6 @@ const EXPECTED: Expected = {
   },
   home: {
     loads: 'abort: the home tab did not show under the failing replies (its relaunch timed out)',
-  },
-  mine: {
-    loads:
-      'abort: no failure line with a retry; shows "我的 / 邀请码 / 设置 / 邀请码： / 粉丝 / 评论 / ￥0 / 余额 / 邀请的客户 / 邀请的咨询师 / 订单总量 / (+7 more)',
   },
   myCard: {
     loads: 'abort: no failure line with a retry; shows "我的名片 / 邀请客户 / 邀请咨询师 / 个人邀请码：" (+3 more)',
