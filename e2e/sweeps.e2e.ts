@@ -83,10 +83,6 @@ const EXPECTED: Expected = {
   orders: {
     hits: 'button "导航" 28x28 taps reach 44x45 (+1 more)',
   },
-  personalInformation: {
-    loads:
-      'abort: no failure line with a retry; shows "个人信息 / 基本信息 / 年龄: / 性别 / 身高 / cm / 体重 / kg / 户籍 / 现居住地址 / 性格标签（可多选 (+3 more)',
-  },
   pickUp: {
     loads:
       'abort: no failure line with a retry; shows "确认地址 / 请选择地址信息 / 订单编号：20261223000001 / 复制 / 星光奖杯 / x1 / 规格：绒雾208 / (+3 more)',
