@@ -37,10 +37,6 @@ const app = useDevApp(server)
  * silently. Mend the screen, then delete its row.
  */
 const EXPECTED: Expected = {
-  addressForm: {
-    loads:
-      'abort: no failure line with a retry; shows "新增地址 / 联系人 / 联系电话 / 服务地区 / 详细地址 / 设为默认地址 / 地址标签 / 家 / 公司 / 学校 / 亲人 (+3 more)',
-  },
   bankCard: {
     loads:
       'data null: no failure line with a retry; shows "我的银行卡 / * 请绑定本人的银行卡，用于付款和提现 / 卡号 / 拍照添卡 / 姓名 / 银行名称 / 开户地址 / 立',
