@@ -41,19 +41,11 @@ const EXPECTED: Expected = {
     loads:
       'data null: no failure line with a retry; shows "我的银行卡 / * 请绑定本人的银行卡，用于付款和提现 / 卡号 / 拍照添卡 / 姓名 / 银行名称 / 开户地址 / 立',
   },
-  complaint: {
-    loads:
-      'abort: no failure line with a retry; shows "订单投诉 / 投诉客户行为 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
-  },
   complaintRecords: {
     hits: 'button "待处理" 48x35 taps reach 49x45 (+1 more)',
   },
   coupons: {
     loads: 'the retry after good replies still shows the failure line',
-  },
-  feedback: {
-    loads:
-      'abort: no failure line with a retry; shows "意见反馈 / 反馈类型 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
   },
   feedbackRecords: {
     hits: 'button "待处理" 48x35 taps reach 49x45 (+1 more)',
