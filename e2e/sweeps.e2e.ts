@@ -62,8 +62,6 @@ const EXPECTED: Expected = {
   newSong: {
     contrast: 'aria-prohibited-attr: .new-song__scroll "<div data-v-cba7ee24="" class="new-song__scroll" aria-label="搜索结果"></',
     hits: 'button "搜索歌曲" 44x44 taps reach 45x44',
-    loads:
-      'abort: no failure line with a retry; shows "新增歌曲 / 歌曲名称: / 原唱歌手: / 歌曲时长: / 全部类别（可多选） / 歌曲名称 / 原唱歌手 / 时长 / 确认" (+3 more)',
   },
   orderDetail: {
     hits: 'button "收起" 44x15 taps reach 45x45 (+1 more)',
