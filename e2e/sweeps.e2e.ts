@@ -69,10 +69,6 @@ const EXPECTED: Expected = {
   orders: {
     hits: 'button "导航" 28x28 taps reach 44x45 (+1 more)',
   },
-  pickUp: {
-    loads:
-      'abort: no failure line with a retry; shows "确认地址 / 请选择地址信息 / 订单编号：20261223000001 / 复制 / 星光奖杯 / x1 / 规格：绒雾208 / (+3 more)',
-  },
   prices: {
     loads: 'abort: no failure line with a retry; shows "金额调整 / 当前金额 / 当前金额 / 元/时 / 包时价格 / 自定义价格 / 提交" (+3 more)',
   },
