@@ -56,9 +56,6 @@ const EXPECTED: Expected = {
   home: {
     loads: 'abort: the home tab did not show under the failing replies (its relaunch timed out)',
   },
-  myCard: {
-    loads: 'abort: no failure line with a retry; shows "我的名片 / 邀请客户 / 邀请咨询师 / 个人邀请码：" (+3 more)',
-  },
   newSong: {
     contrast: 'aria-prohibited-attr: .new-song__scroll "<div data-v-cba7ee24="" class="new-song__scroll" aria-label="搜索结果"></',
     hits: 'button "搜索歌曲" 44x44 taps reach 45x44',
