@@ -66,9 +66,6 @@ const EXPECTED: Expected = {
   orders: {
     hits: 'button "导航" 28x28 taps reach 44x45 (+1 more)',
   },
-  prices: {
-    loads: 'abort: no failure line with a retry; shows "金额调整 / 当前金额 / 当前金额 / 元/时 / 包时价格 / 自定义价格 / 提交" (+3 more)',
-  },
   register: {
     hits: 'button "显示密码" 24x20 taps reach 39x45',
   },
