@@ -37,10 +37,6 @@ const app = useDevApp(server)
  * silently. Mend the screen, then delete its row.
  */
 const EXPECTED: Expected = {
-  bankCard: {
-    loads:
-      'data null: no failure line with a retry; shows "我的银行卡 / * 请绑定本人的银行卡，用于付款和提现 / 卡号 / 拍照添卡 / 姓名 / 银行名称 / 开户地址 / 立',
-  },
   complaintRecords: {
     hits: 'button "待处理" 48x35 taps reach 49x45 (+1 more)',
   },
