@@ -37,56 +37,13 @@ const app = useDevApp(server)
  * silently. Mend the screen, then delete its row.
  */
 const EXPECTED: Expected = {
-  addressForm: {
-    loads:
-      'abort: no failure line with a retry; shows "新增地址 / 联系人 / 联系电话 / 服务地区 / 详细地址 / 设为默认地址 / 地址标签 / 家 / 公司 / 学校 / 亲人 (+3 more)',
-  },
-  balance: {
-    loads:
-      'abort: no failure line with a retry; shows "我的余额 / 收入明细 / 提现记录 / 可提现金额 / ￥ / 请输入提现金额 / ¥ / 全部提现 / 提现方式 / 微信" (+3 more)',
-  },
-  bankCard: {
-    loads:
-      'data null: no failure line with a retry; shows "我的银行卡 / * 请绑定本人的银行卡，用于付款和提现 / 卡号 / 拍照添卡 / 姓名 / 银行名称 / 开户地址 / 立',
-  },
-  comments: {
-    loads: 'abort: zero shown as data: "我的评论（0）" (+3 more)',
-  },
-  complaint: {
-    loads:
-      'abort: no failure line with a retry; shows "订单投诉 / 投诉客户行为 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
-  },
   coupons: {
     loads: 'the retry after good replies still shows the failure line',
-  },
-  feedback: {
-    loads:
-      'abort: no failure line with a retry; shows "意见反馈 / 反馈类型 / 反馈与建议 / 0/200 / 上传材料(非必填) / 上传材料 / 上传材料 / 提交" (+3 more)',
   },
   home: {
     loads: 'abort: the home tab did not show under the failing replies (its relaunch timed out)',
   },
-  mine: {
-    loads:
-      'abort: no failure line with a retry; shows "我的 / 邀请码 / 设置 / 邀请码： / 粉丝 / 评论 / ￥0 / 余额 / 邀请的客户 / 邀请的咨询师 / 订单总量 / (+7 more)',
-  },
-  newSong: {
-    loads:
-      'abort: no failure line with a retry; shows "新增歌曲 / 歌曲名称: / 原唱歌手: / 歌曲时长: / 全部类别（可多选） / 歌曲名称 / 原唱歌手 / 时长 / 确认" (+3 more)',
-  },
-  personalInformation: {
-    loads:
-      'abort: no failure line with a retry; shows "个人信息 / 基本信息 / 年龄: / 性别 / 身高 / cm / 体重 / kg / 户籍 / 现居住地址 / 性格标签（可多选 (+3 more)',
-  },
-  pickUp: {
-    loads:
-      'abort: no failure line with a retry; shows "确认地址 / 请选择地址信息 / 订单编号：20261223000001 / 复制 / 星光奖杯 / x1 / 规格：绒雾208 / (+3 more)',
-  },
-  prices: {
-    loads: 'abort: no failure line with a retry; shows "金额调整 / 当前金额 / 当前金额 / 元/时 / 包时价格 / 自定义价格 / 提交" (+3 more)',
-  },
   setUp: {
-    // the reply layer turns a 200 with data null into an entry without a number, which the set-up keeps as a good reply
     loads: 'data null: no failure line with a retry; shows "设置 / 账号与安全 / 意见反馈 / 关于我们 / 客服电话 / 退出登录"',
   },
 }

@@ -73,7 +73,7 @@ describe('wallet readers', () => {
 
   it.each([
     [{}, null],
-    [null, null],
+    [null, undefined],
     [
       { id: 4, cardNo: 6222, updateTime: null },
       { id: 4, cardNo: '6222', cardHolder: '', openingBank: '', openingBankAddress: '', cardType: '1', createTime: '', updateTime: '' },

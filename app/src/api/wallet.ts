@@ -214,7 +214,8 @@ function toCard(value: unknown): BankCardRecord | null {
 export async function getBankCard(): Promise<Reply<BankCardRecord | null | undefined>> {
   const reply = await request<unknown>(paths.BANK_CARD)
   if (reply.code !== 200) return unusable(reply)
-  if (reply.data === null || (isObject(reply.data) && Object.keys(reply.data).length === 0)) return { ...reply, data: null }
+  // the platform answers an empty record for no card; a null is no answer at all
+  if (isObject(reply.data) && Object.keys(reply.data).length === 0) return { ...reply, data: null }
   const card = toCard(reply.data)
   return card ? { ...reply, data: card } : unusable(reply)
 }

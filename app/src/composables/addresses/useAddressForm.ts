@@ -3,6 +3,7 @@ import { saveAddress, toAddress } from '@/api/addresses'
 import { reverseGeocode } from '@/api/common'
 import { getOwnProfile } from '@/api/profile'
 import { action } from '@/composables/useAction'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 import { areaText, checkField, CUSTOM_LABEL_MAX, LABEL_TABS, labelChoice, type AddressField, type MapPoint } from '@/domain/address'
 import { isObject } from '@/helpers/fields'
 import { getGcjPosition } from '@/platform/location'
@@ -57,9 +58,18 @@ export function useAddressForm() {
     state.labelName = record.labelName === '' ? '家' : record.labelName
   }
 
-  async function show() {
+  // an address being edited is saved under the singer's id: without it the form is not offered
+  const screenLoad = useScreenLoad(async () => {
     const reply = await getOwnProfile()
-    if (reply.code === 200 && reply.data) state.userid = reply.data.id
+    if (reply.code !== 200 || !reply.data) return loadFailed
+    state.userid = reply.data.id
+    return loadOk()
+  })
+  const editing = computed(() => state.userAddressid !== '')
+  const failed = computed(() => editing.value && screenLoad.failed.value)
+
+  async function show() {
+    await screenLoad.load()
   }
 
   function check(field: AddressField) {
@@ -131,6 +141,8 @@ export function useAddressForm() {
     customCount,
     load,
     show,
+    screenLoad,
+    failed,
     check,
     selectLabel,
     setCustomLabel,

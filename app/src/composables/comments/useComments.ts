@@ -19,7 +19,9 @@ export function useComments() {
     },
   })
 
-  const title = computed(() => `我的评论（${pages.total.value}）`)
+  // the count is data only after a good first page; a failed one shows the failure line, not a zero
+  const title = computed(() => (pages.loaded.value ? `我的评论（${pages.total.value}）` : '我的评论'))
+  const failed = computed(() => !pages.loaded.value && pages.state.value === 'error')
   const empty = computed(() => pages.loaded.value && pages.state.value === 'done' && pages.list.value.length === 0)
   const status = computed(() => (pages.state.value === 'loading' ? 'loading' : pages.state.value === 'done' ? 'nomore' : 'loadmore'))
 
@@ -33,5 +35,14 @@ export function useComments() {
     await pages.reload()
   })
 
-  return { pages, title, empty, status, remove, name: commentName, picture: (comment: CommentRecord) => storedImage(comment.customerPhoto) }
+  return {
+    pages,
+    title,
+    failed,
+    empty,
+    status,
+    remove,
+    name: commentName,
+    picture: (comment: CommentRecord) => storedImage(comment.customerPhoto),
+  }
 }

@@ -1,6 +1,7 @@
 import { reactive, ref, toRaw } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import { deleteFile, getDictList, type DictEntry } from '@/api/common'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 import { getOwnAccount } from '@/api/account'
 import { getComplaintAccount, saveOpinion, type OpinionKind } from '@/api/feedback'
 import { usePictureUpload } from '@/composables/onboarding/usePictureUpload'
@@ -62,24 +63,33 @@ export function useOpinionForm(options: OpinionFormOptions) {
     state.order = order ?? {}
   }
 
-  async function loadAccount() {
+  async function loadAccount(): Promise<boolean> {
     // the complaint form is given its own path for the same account
     const reply = await (options.kind === 'complaint' ? getComplaintAccount() : getOwnAccount())
-    if (reply.code === 200 && reply.data) state.userId = reply.data.id
+    if (reply.code !== 200 || !reply.data) return false
+    state.userId = reply.data.id
+    return true
   }
 
-  async function loadReasons() {
+  async function loadReasons(): Promise<boolean> {
     const reply = await getDictList(options.dictType)
-    if (reply.code !== 200) return
-    state.reasons = reply.data.filter((entry) => entry.dictLabel !== '')
+    const reasons = reply.code === 200 ? reply.data.filter((entry) => entry.dictLabel !== '') : []
+    if (!reasons.length) return false
+    state.reasons = reasons
     // a reload on show keeps the reason the singer chose while it is still offered
     const kept = state.basinessType === '' ? -1 : state.reasons.findIndex((entry) => entry.dictLabel === state.basinessType)
     selectReason(kept >= 0 ? kept : 0)
+    return true
   }
 
+  // an opinion is sent under the account with a reason chosen: without both the form is not offered
+  const screenLoad = useScreenLoad(async () => {
+    const [account, reasons] = await Promise.all([loadAccount(), loadReasons()])
+    return account && reasons ? loadOk() : loadFailed
+  })
+
   function show() {
-    void loadAccount()
-    void loadReasons()
+    void screenLoad.load()
   }
 
   function selectReason(index: number) {
@@ -147,6 +157,7 @@ export function useOpinionForm(options: OpinionFormOptions) {
     beforeDelete,
     setOrder,
     show,
+    screenLoad,
     selectReason,
     submit,
     max: ref(OPINION_MAX),

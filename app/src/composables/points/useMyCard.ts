@@ -5,6 +5,7 @@ import { qrImageSrc, qrRequestBody, type CardTab } from '@/domain/points'
 import { screen } from '@/screens'
 import { navigator, onLoad, onShow } from '@/platform/navigator'
 import { useUserStore } from '@/store/modules/user'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 
 /** My card: the invitation code, the card record and the QR code of the tab on screen. */
 export function useMyCard() {
@@ -46,14 +47,17 @@ export function useMyCard() {
     if (reply.data !== '') await requestQr(reply.data, status.value)
   }
 
-  async function loadDetail() {
+  // the card is the singer's record: without it there is no card to show, only the failure line
+  const screenLoad = useScreenLoad(async () => {
     const reply = await getPersonalDetail(user.userId)
-    if (reply.code === 200 && reply.data) data.value = reply.data
-  }
+    if (reply.code !== 200 || !reply.data) return loadFailed
+    data.value = reply.data
+    return loadOk()
+  })
 
   function load() {
     void loadCode()
-    void loadDetail()
+    void screenLoad.load()
   }
 
   function selectTab(tab: CardTab) {
@@ -71,6 +75,8 @@ export function useMyCard() {
     imageSrc,
     qrFailed,
     retryQr,
+    screenLoad,
+    reload: load,
     selectTab,
     openUserCenter: () => void navigator.open(screen.userCenter),
   }

@@ -10,6 +10,7 @@ import { getSingerStorage, StorageKey, type StorageOwner } from '@/platform/stor
 import { useUserStore } from '@/store/modules/user'
 import { toast } from '@/platform/ui'
 import { sayRefusal } from '@/composables/sayRefusal'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 
 /** The address the address list stored; undefined when there is none that reads as a record. */
 export function storedAddress(owner: StorageOwner): ChosenAddress | undefined {
@@ -53,6 +54,14 @@ export function usePickUp() {
     orderScoreProductDTO.orderProductActualAmount = gift.orderProductActualAmount
   })
 
+  // the gift is asked for under the singer's id: without it the request is not offered
+  const screenLoad = useScreenLoad(async () => {
+    const reply = await getOwnProfile()
+    if (reply.code !== 200 || !reply.data) return loadFailed
+    orderScoreProductDTO.singerId = reply.data.id
+    return loadOk()
+  })
+
   onShow(() => {
     const address = storedAddress(user.userId)
     if (address) {
@@ -61,9 +70,7 @@ export function usePickUp() {
       orderScoreProductDTO.orderProductRecipientsPhone = address.customerPhone
       orderScoreProductDTO.orderProductAddress = deliveryAddress(address)
     }
-    void getOwnProfile().then((reply) => {
-      if (reply.code === 200 && reply.data) orderScoreProductDTO.singerId = reply.data.id
-    })
+    void screenLoad.load()
   })
 
   function chooseAddress() {
@@ -88,5 +95,5 @@ export function usePickUp() {
     toast('提交成功！', 'success')
   }
 
-  return { detailitem, labelName, orderScoreProductDTO, chooseAddress, submit, copy: (text: string) => void copyText(text) }
+  return { detailitem, labelName, orderScoreProductDTO, screenLoad, chooseAddress, submit, copy: (text: string) => void copyText(text) }
 }

@@ -5,6 +5,7 @@ import { getCatalogueLyric, getSongTypes, saveSong, searchCatalogue, type Catalo
 import { formatDuration } from '@/helpers'
 import { navigator, onLoad } from '@/platform/navigator'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 
 export interface TagChoice {
   value: string | number
@@ -25,14 +26,16 @@ export function useNewSong() {
   const updateTime = ''
   let saving = false
 
-  onLoad(() => {
-    void getCurrentUser().then((reply) => {
-      if (reply.code === 200 && reply.data) userid.value = reply.data.id
-    })
-    void getSongTypes().then((reply) => {
-      if (reply.code === 200 && reply.data) tagList.value = reply.data.map((type) => ({ value: type.id, text: type.typeName }))
-    })
+  // a song is saved under the singer with its types: without both the form is not offered
+  const screenLoad = useScreenLoad(async () => {
+    const [user, types] = await Promise.all([getCurrentUser(), getSongTypes()])
+    if (user.code !== 200 || !user.data || types.code !== 200 || !types.data) return loadFailed
+    userid.value = user.data.id
+    tagList.value = types.data.map((type) => ({ value: type.id, text: type.typeName }))
+    return loadOk()
   })
+
+  onLoad(() => void screenLoad.load())
 
   async function search() {
     showLoading('加载中')
@@ -121,6 +124,7 @@ export function useNewSong() {
     checkbox1,
     tagList,
     userid,
+    screenLoad,
     rules,
     search,
     pick,

@@ -4,6 +4,7 @@ import { lastFour } from '@/domain/wallet'
 import { asText } from '@/helpers/fields'
 import { useSingerStorage } from '@/composables/useSingerStorage'
 import { StorageKey } from '@/platform/storage'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 
 /**
  * The balance screen: the withdrawable amount and the card chosen on the bank-card screen. The card is kept
@@ -19,17 +20,25 @@ export function useBalanceScreen() {
     bankcardId: '',
   })
 
+  // without the account there is no amount to show or to withdraw in full
+  const screenLoad = useScreenLoad(async () => {
+    const reply = await getOwnAccount()
+    if (reply.code !== 200 || !reply.data) return loadFailed
+    state.profitAccountAmount = reply.data.profitAccountAmount
+    return loadOk()
+  })
+
   async function show(): Promise<void> {
     state.bankCardno = lastFour(kept.get(StorageKey.cardNoKey))
     state.openingBankname = asText(kept.get(StorageKey.openingBankKey))
     state.bankcardId = asText(kept.get(StorageKey.bankcardIdKey))
-    const reply = await getOwnAccount()
-    if (reply.code === 200 && reply.data) state.profitAccountAmount = reply.data.profitAccountAmount
+    await screenLoad.load()
   }
 
   function withdrawAll(): void {
+    if (!screenLoad.loaded.value) return
     state.amount = String(state.profitAccountAmount)
   }
 
-  return { state, show, withdrawAll }
+  return { state, screenLoad, show, withdrawAll }
 }

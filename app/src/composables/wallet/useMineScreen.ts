@@ -5,6 +5,7 @@ import { appImage, storedImage } from '@/config'
 import { levelBadge, priceHandOver, priceIndex, showsWithdrawTag } from '@/domain/wallet'
 import { buildUrl, navigator } from '@/platform/navigator'
 import { screen } from '@/screens'
+import { loadFailed, loadOk, useScreenLoad, type LoadOutcome } from '@/composables/useScreenLoad'
 
 export interface MineState {
   nickname: string
@@ -60,10 +61,12 @@ export function useMineScreen() {
   })
   let generation = 0
 
-  async function load(): Promise<void> {
+  // the summary is what the screen shows: without it the balance and counts are not data
+  async function load(): Promise<LoadOutcome> {
     const mine = ++generation
     const reply = await getSingerSummary()
-    if (mine !== generation || reply.code !== 200 || !reply.data) return
+    if (mine !== generation) return loadOk()
+    if (reply.code !== 200 || !reply.data) return loadFailed
     const summary = reply.data
     state.nickname = summary.singerName
     state.invitationCode = summary.invitationCode
@@ -78,7 +81,9 @@ export function useMineScreen() {
     state.singerOrderNum = summary.singerOrderNum
     state.singerLoseOrderNum = summary.singerLoseOrderNum
     await loadPrices(summary.singerId, mine)
+    return loadOk()
   }
+  const screenLoad = useScreenLoad(load)
 
   async function loadPrices(singerId: string | number, mine: number): Promise<void> {
     const record = getPriceSettings(singerId).then((r) => {
@@ -112,5 +117,5 @@ export function useMineScreen() {
     void navigator.open(buildUrl(screen.prices, { dataMoney }))
   }
 
-  return { state, load, badge, openPrices }
+  return { state, load, screenLoad, badge, openPrices }
 }

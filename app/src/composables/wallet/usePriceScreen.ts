@@ -8,6 +8,7 @@ import { useSingerStorage } from '@/composables/useSingerStorage'
 import { StorageKey } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
+import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 
 /** The district the price screen saves with: the platform prices by the city of 南京. */
 export const DISTRICT_NAME = '南京'
@@ -63,13 +64,15 @@ export function usePriceScreen() {
     state.bcqytype = asNumber(handOver.bcqytype)
   }
 
-  async function loadAllowed(): Promise<void> {
-    if (user.userId === undefined) return
+  // the prices the singer may choose from: without them no price is offered, only the failure line
+  const screenLoad = useScreenLoad(async () => {
+    if (user.userId === undefined) return loadFailed
     const reply = await getAllowedPrices(user.userId)
-    if (reply.code !== 200 || !reply.data) return
+    if (reply.code !== 200 || !reply.data) return loadFailed
     state.singlePrices = reply.data.singlePrice
     state.options = reply.data.hoursPriceList
-  }
+    return loadOk()
+  })
 
   async function loadDistrict(): Promise<void> {
     const found = await lookupDistrict(DISTRICT_NAME)
@@ -79,7 +82,7 @@ export function usePriceScreen() {
 
   /** Every show: the allowed prices and the district, side by side. */
   function show(): Promise<void> {
-    return Promise.all([loadAllowed(), loadDistrict()]).then(() => undefined)
+    return Promise.all([screenLoad.load(), loadDistrict()]).then(() => undefined)
   }
 
   function tapOption(index: number, hours: number): void {
@@ -143,5 +146,5 @@ export function usePriceScreen() {
     return true
   }
 
-  return { state, amount, customText, load, show, tapOption, tapCustom, submit, confirm }
+  return { state, amount, customText, screenLoad, load, show, tapOption, tapCustom, submit, confirm }
 }

@@ -206,3 +206,45 @@ describe('bank card', () => {
     expect(ui.showLoading).not.toHaveBeenCalled()
   })
 })
+
+describe('a failed first load, then a retry with a good reply', () => {
+  // a failure is never content: no balance, no amount to withdraw in full, no prices to choose from
+  it.each([
+    ['a code 500', { code: 500, data: undefined }],
+    ['a 200 without data', { code: 200, data: undefined }],
+  ])('mine, balance and prices after %s', async (_, bad) => {
+    const summaryCall = vi.spyOn(account, 'getSingerSummary')
+    summaryCall.mockResolvedValueOnce({ msg: '', ...bad } as never)
+    summaryCall.mockImplementation(() => reply({ ...summary(7), balanceAmount: 12 }))
+    vi.spyOn(wallet, 'getPriceSettings').mockImplementation(() => reply(prices(50, 300)))
+    vi.spyOn(wallet, 'lookupDistrict').mockResolvedValue({ found: true, adcode: '320100' })
+    const allowedCall = vi.spyOn(wallet, 'getAllowedPrices')
+    allowedCall.mockResolvedValueOnce({ msg: '', ...bad } as never)
+    allowedCall.mockImplementation(() => reply({ singlePrice: 50, singlePriceList: [50], hoursPriceList: [300] }))
+    const accountCall = vi.spyOn(account, 'getOwnAccount')
+    accountCall.mockResolvedValueOnce({ msg: '', ...bad } as never)
+    accountCall.mockImplementation(() => reply({ id: 1, balanceAmount: 5, profitAccountAmount: 5, allIntegral: '' }))
+
+    const mine = useMineScreen()
+    const balance = useBalanceScreen()
+    const priceScreen = usePriceScreen()
+    await Promise.all([mine.screenLoad.load(), balance.show(), priceScreen.show()])
+    expect([mine.screenLoad.phase.value, balance.screenLoad.phase.value, priceScreen.screenLoad.phase.value]).toEqual([
+      'failed',
+      'failed',
+      'failed',
+    ])
+    balance.withdrawAll()
+    expect([balance.state.amount, priceScreen.state.options]).toEqual(['', []])
+
+    await Promise.all([mine.screenLoad.load(), balance.screenLoad.load(), priceScreen.screenLoad.load()])
+    expect([mine.screenLoad.phase.value, balance.screenLoad.phase.value, priceScreen.screenLoad.phase.value]).toEqual([
+      'content',
+      'content',
+      'content',
+    ])
+    expect([mine.state.balanceAmount, balance.state.profitAccountAmount, priceScreen.state.options]).toEqual([12, 5, [300]])
+    balance.withdrawAll()
+    expect(balance.state.amount).toBe('5')
+  })
+})
