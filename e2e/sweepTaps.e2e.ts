@@ -88,8 +88,9 @@ test.describe.configure({ mode: 'parallel' })
 test.describe('every screen of the table: a double tap on each control with every reply 1 s slow acts once', () => {
   for (const row of sweepRows()) {
     test(`${row.key} (${row.path})`, async ({ page, context }) => {
-      // a screen of many controls (the order detail) is reset and reached again after most of its taps
-      test.setTimeout(720_000)
+      // a screen of many controls (the order detail: about 15 minutes on a busy machine) is reset and reached
+      // again after most of its taps, each with replies 1 s slow
+      test.setTimeout(1_800_000)
       const screen = requireFixture(row)
       await watchPage(page)
       const requests = trackRequests(page)
