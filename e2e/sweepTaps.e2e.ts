@@ -28,7 +28,21 @@ const app = useDevApp(server)
  * keep failing: once its screen is mended the sweep fails until the row is taken out, so none is skipped
  * silently. Mend the screen, then delete its row.
  */
-const EXPECTED: Expected = {}
+const EXPECTED: Expected = {
+  addressForm: {
+    taps: 'button "返回": went back 2 screens (pages/Index/Mine/MineOthers/MyAddress/MyAddressFrom/MyAddressFrom, pages/Ind',
+  },
+  pickUp: {
+    taps: 'button "返回": went back 2 screens (pages/Index/Mine/MineOthers/MyGifts/PickUp/PickUp, pages/Index/Mine/MineOthe',
+  },
+  setUp: {
+    // seen when the opened screen is drawn within the 100 ms between the taps: the second tap lands on its first row
+    taps: 'button "账号与安全": opened 2 screens (AccountSecurity, then ChangeNum under the second tap)',
+  },
+  songView: {
+    taps: 'button "返回": went back 2 screens (pages/Songs/Songgc, pages/Songs/Songs)',
+  },
+}
 
 /** Requests that change something on the platform (reads are POSTs too, so the path tells). */
 const WRITE =

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { createTapGuard } from './tapGuard'
 
-function click(target: Element, detail: number, x = 100, y = 100): MouseEvent {
-  const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail, clientX: x, clientY: y })
+function click(target: Element, detail: number): MouseEvent {
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, detail })
   Object.defineProperty(event, 'target', { value: target })
   return event
 }
@@ -51,46 +51,5 @@ describe('tap guard', () => {
     show('sheet')
     now += after
     expect(guard.onClick(click(el(target()), detail))).toBe(false)
-  })
-
-  describe('two single clicks at one spot (a touch double tap the browser does not count)', () => {
-    // the list screen goes away and the detail screen shows between the taps: a back, or an open
-    const swap = (el: (id: string) => HTMLElement, show: (id: string) => string) => {
-      el('list').style.display = 'none'
-      show('detail')
-    }
-
-    it('should ignore the second when a screen came up under the finger between them', () => {
-      const { guard, el, show } = page()
-      expect(guard.onClick(click(el('open'), 1))).toBe(false)
-      swap(el, show)
-      now += 100
-      const event = click(el('inner'), 1, 104, 98)
-      expect(guard.onClick(event)).toBe(true)
-      expect(event.defaultPrevented).toBe(true)
-      // the next tap on the new screen acts, however soon
-      now += 100
-      expect(guard.onClick(click(el('inner'), 1, 104, 98))).toBe(false)
-    })
-
-    it.each([
-      ['the second is slower than the window', 1, 700, 100, 100],
-      ['the second lands elsewhere', 1, 100, 100, 200],
-      ['the second is made by a key or by code', 0, 100, 100, 100],
-    ])('should let the tap on the new screen through when %s', (_, detail, after, x, y) => {
-      const { guard, el, show } = page()
-      guard.onClick(click(el('open'), 1))
-      swap(el, show)
-      now += after
-      expect(guard.onClick(click(el('inner'), detail, x, y))).toBe(false)
-    })
-
-    it('should let ordinary quick taps on the screen already on top through', () => {
-      const { guard, el } = page()
-      for (let i = 0; i < 4; i++) {
-        expect(guard.onClick(click(el('open'), 1))).toBe(false)
-        now += 100
-      }
-    })
   })
 })

@@ -10,14 +10,6 @@ export const LAYER_SELECTOR = '.van-overlay, .van-popup, .van-dialog, .van-actio
 /** A click later than this after the one before is no second tap, whatever its count. */
 export const DOUBLE_TAP_MS = 600
 
-/**
- * Two clicks this close (px) within the window are one double tap even when the browser counts each as a
- * single click (touch taps often do); only a screen that came up between them ignores the second.
- */
-export const DOUBLE_TAP_SLOP_PX = 24
-
-const SCREEN_SELECTOR = '.screen'
-
 function visible(element: Element): boolean {
   if (!(element instanceof HTMLElement)) return true
   if (!element.isConnected) return false
@@ -36,8 +28,6 @@ export interface TapGuard {
 export function createTapGuard(doc: Document = document, now: () => number = () => Date.now()): TapGuard {
   let seen = new Set<Element>()
   let last = -Infinity
-  let lastX = NaN
-  let lastY = NaN
 
   function layersOf(target: Element | null): Element[] {
     const layers: Element[] = []
@@ -51,24 +41,15 @@ export function createTapGuard(doc: Document = document, now: () => number = () 
     onClick(event: MouseEvent): boolean {
       const at = now()
       const target = event.target instanceof Element ? event.target : null
-      const quick = at - last < DOUBLE_TAP_MS
-      const second = event.detail >= 2 && quick
+      const second = event.detail >= 2 && at - last < DOUBLE_TAP_MS
       const layers = layersOf(target)
       // the innermost layer under the finger is new since the first tap: this tap is not meant for it
-      const onNewLayer = second && layers.length > 0 && !seen.has(layers[0])
-      // a screen shown since the first tap (one opened, or the one under a screen gone back from) at the same spot
-      const sameSpot = Math.hypot(event.clientX - lastX, event.clientY - lastY) <= DOUBLE_TAP_SLOP_PX
-      const screen = target?.closest(SCREEN_SELECTOR) ?? null
-      // detail 0: a click made by a key or by code, not a finger
-      const onNewScreen = event.detail >= 1 && quick && sameSpot && screen !== null && !seen.has(screen)
-      const swallow = onNewLayer || onNewScreen
+      const swallow = second && layers.length > 0 && !seen.has(layers[0])
       if (swallow) {
         event.preventDefault()
         event.stopImmediatePropagation()
       }
       last = at
-      lastX = event.clientX
-      lastY = event.clientY
       seen = new Set([...doc.querySelectorAll(LAYER_SELECTOR)].filter(visible))
       return swallow
     },
