@@ -136,7 +136,7 @@ test.describe('what is being typed survives', () => {
       'the bank-card add form',
       BANK_CARD,
       async (page) => {
-        await page.route(BANK_QUERY, (route) => route.fulfill({ json: { code: 200, msg: '', data: null } }))
+        await page.route(BANK_QUERY, (route) => route.fulfill({ json: { code: 200, msg: '', data: {} } }))
         await openScreen(page, BANK_CARD)
         const screen = screenOf(page, BANK_CARD)
         await screen.getByPlaceholder('请输入银行卡号').fill('6222021001123456')
@@ -415,7 +415,7 @@ test.describe('numbers are read as numbers, and a refusal is said', () => {
 
   async function openAddView(page: Page) {
     await signInAs(page, demo.approved)
-    await page.route(BANK_QUERY, (route) => route.fulfill({ json: { code: 200, msg: '', data: null } }))
+    await page.route(BANK_QUERY, (route) => route.fulfill({ json: { code: 200, msg: '', data: {} } }))
     await openScreen(page, BANK_CARD)
     return screenOf(page, BANK_CARD)
   }
@@ -561,7 +561,7 @@ test.describe('on a small phone', () => {
     await openScreen(page, CARD)
     await expect(screenOf(page, CARD)).toContainText('二维码加载失败')
     await shoot(page, 'small-card-failed')
-    await page.route(BANK_QUERY, (route) => route.fulfill({ json: { code: 200, msg: '', data: null } }))
+    await page.route(BANK_QUERY, (route) => route.fulfill({ json: { code: 200, msg: '', data: {} } }))
     await openScreen(page, BANK_CARD)
     const bank = screenOf(page, BANK_CARD)
     await bank.getByPlaceholder('请输入银行卡号').fill('6'.repeat(33))
