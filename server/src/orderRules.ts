@@ -1,3 +1,4 @@
+import { stepFrom } from '../../app/src/records/orderSteps'
 import type { NewOrder, OrderRow } from './db/orders'
 
 export const EARLY_DEPARTURE_MSG = '订单预约时间距离当前还较早，可提前一小时再考虑出发！'
@@ -7,12 +8,9 @@ export const NOT_OFFERED_MSG = '订单状态已变化，请刷新后重试'
 const HOUR = 60 * 60 * 1000
 const TEN_MINUTES = 10 * 60 * 1000
 
-// from status → status the singer may ask for
-const OFFLINE: Readonly<Record<number, number>> = { 2: 5, 5: 6, 6: 7, 7: 8, 8: 9 }
-const ONLINE: Readonly<Record<number, number>> = { 2: 7, 7: 8, 8: 9 }
-
+/** The status the singer may ask for from `from`: the app offers the same step. */
 export function offeredTarget(placeType: number, from: number): number | undefined {
-  return (placeType === 1 ? ONLINE : placeType === 2 ? OFFLINE : {})[from]
+  return stepFrom(placeType, from)?.status
 }
 
 export type Decision = { ok: true } | { ok: false; code: number; msg: string }

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { MESSAGE_SENDERS, ROW_LOGO } from '../content/messages'
+import { roadTo } from '../../../app/src/records/orderSteps'
 import { buildOrder } from '../orderRules'
 import { hashPassword } from '../password'
 import { avatarPng } from '../standins/avatar'
@@ -224,20 +225,10 @@ export function seedOrders(store: Store, now: number) {
     )
     const id = store.orders.create(order, placed)
     const started = order.predictStartTime
-    for (const [from, to] of h.placeType === 2
-      ? [
-          [2, 5],
-          [5, 6],
-          [6, 7],
-          [7, 8],
-          [8, 9],
-        ]
-      : [
-          [2, 7],
-          [7, 8],
-          [8, 9],
-        ]) {
+    let from = 2
+    for (const to of roadTo(h.placeType, 9)) {
       store.orders.move(id, from, to, to === 9 ? started + 60 * 60 * 1000 : started)
+      from = to
     }
     store.orders.complete(id, started + 2 * 60 * 60 * 1000)
   })
@@ -340,15 +331,6 @@ const LIST_DEMOS: readonly ListDemo[] = [
   { status: 4, placeType: 1, levelId: 1, quantity: 1, startIn: -6 * HOUR, name: '朱女士' },
 ]
 
-// the statuses an order passes on its way to each one
-const ROAD: Readonly<Record<number, Record<1 | 2, number[]>>> = {
-  5: { 1: [], 2: [5] },
-  6: { 1: [], 2: [5, 6] },
-  7: { 1: [7], 2: [5, 6, 7] },
-  8: { 1: [7, 8], 2: [5, 6, 7, 8] },
-  9: { 1: [7, 8, 9], 2: [5, 6, 7, 8, 9] },
-}
-
 /** Evaluation tags and orders of the approved singer in every status, finished ones with and without reward. */
 export function seedOrderList(store: Store, now: number) {
   COMMENT_TAGS.forEach((title, i) => store.orderBook.addTag(i + 1, title, i))
@@ -380,7 +362,7 @@ export function seedOrderList(store: Store, now: number) {
     const id = store.orders.create({ ...order, status: initial }, placed)
     const finalStatus = demo.status === 10 ? 9 : demo.status
     let from = 2
-    for (const to of ROAD[finalStatus]?.[demo.placeType] ?? []) {
+    for (const to of roadTo(demo.placeType, finalStatus)) {
       store.orders.move(id, from, to, to === 9 ? start + HOUR : start)
       from = to
     }

@@ -13,6 +13,7 @@ import * as ui from '@/platform/ui'
 import * as webPush from '@/composables/webPush'
 import { useUserStore } from '@/store/modules/user'
 import { useHomeScreen } from './useHomeScreen'
+import { nextStep } from '@/domain/orders'
 import { effectOf, usePushChannel, type Effect } from './usePushChannel'
 
 const reply = <T>(data: T, code = 200) => Promise.resolve({ code, msg: '', data })
@@ -216,7 +217,7 @@ describe('dashboard', () => {
     home.refresh()
     await flush()
     expect(home.state.orderVO).not.toHaveProperty('expectEndTime')
-    expect(home.state.beginend).toBe(true)
+    expect(nextStep(home.state.orderVO)).toEqual({ button: '结束', status: 9 })
     hours({ code: 200, msg: '', data: 4 })
     await flush()
     expect(home.state.orderVO).toHaveProperty('expectEndTime', '2026-06-02 00:00:00')

@@ -19,6 +19,7 @@ import { browserOffline, networkUnavailable, onNetworkReturn } from '@/platform/
 import { navigator } from '@/platform/navigator'
 import { removeStorage, StorageKey } from '@/platform/storage'
 import { toast } from '@/platform/ui'
+import { stepTo } from '@/records/orderSteps'
 import { useUserStore } from '@/store/modules/user'
 import { useKeptSteps, type KeptStep } from './useKeptSteps'
 import { intervalForState, useLocationReporting } from './useLocationReporting'
@@ -27,14 +28,9 @@ import { pushAddress, usePushChannel } from './usePushChannel'
 export const SWITCH_LOCATION_OFF = '定位未开启，请开启您的定位服务'
 export const ROOM_PROMPT = '确定创建房间吗？'
 
-function buttonFlags(status: number) {
-  return { jd: status === 2, cf: status === 5, dd: status === 6, begin: status === 7, beginend: status === 8 }
-}
-
 /** The text of the step button that asks for a status, as the card showed it. */
 export function stepText(order: Order, status: number): string {
-  if (status === 7) return isOnline(order) ? '接单' : '到达'
-  return { 5: '接单', 6: '出发', 8: '开始', 9: '结束' }[status] ?? ''
+  return stepTo(order.orderPlaceType, status)?.button ?? ''
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && b !== undefined && String(a) === String(b)
@@ -57,11 +53,6 @@ export function useHomeScreen() {
     tixianShow: false,
     dataNullfals: false,
     nocontdata: true,
-    jd: true,
-    cf: false,
-    dd: false,
-    begin: false,
-    beginend: false,
     orderCustomerPhone: '',
     orderFriendPhone: '',
     tipShow: false,
@@ -118,7 +109,6 @@ export function useHomeScreen() {
       state.dataNullfals = deliveredOrder !== null
       state.nocontdata = deliveredOrder === null
       if (deliveredOrder) {
-        Object.assign(state, buttonFlags(orderStatus(deliveredOrder)))
         state.orderCustomerPhone = deliveredOrder.orderCustomerPhone
         state.orderFriendPhone = deliveredOrder.orderFriendPhone
       }
@@ -196,7 +186,7 @@ export function useHomeScreen() {
     // sent now, so a step kept earlier for this order must not follow it
     kept.drop(order.orderId)
     // the card may refresh (a push notice) before the reply arrives; the prompt follows this "开始"
-    const opensRoom = state.begin && isOnline(order)
+    const opensRoom = orderStatus(order) === 7 && isOnline(order)
     const reply = await updateOrderStatus(statusUpdateBody(order, status, false))
     if (reply.code === NO_REPLY && networkUnavailable.value && keepStep(order, status)) return
     if (opensRoom) state.showLian = true
