@@ -1,7 +1,6 @@
-// Rules of the onboarding screens that need no screen: identity numbers, the personal data ranges, the
-// hand-over between authentication and the personal information form.
-import { asObject, asText, isObject } from '@/helpers/fields'
-import { queryJson, type Query } from '@/platform/navigator/url'
+// Rules of the onboarding screens that need no screen: identity numbers, the personal data ranges, labels
+// and the household place.
+import { asText } from '@/helpers/fields'
 
 /** 15 digits, 18 digits, or 17 digits and a capital X. */
 export const ID_NUMBER = /^(\d{15}|\d{18}|\d{17}X)$/
@@ -41,31 +40,6 @@ export function inRange(field: RangeField, value: unknown): boolean {
 /** The chosen label values, each once, in the order chosen. */
 export function joinLabels(values: readonly unknown[]): string {
   return [...new Set(values.map(asText).filter((value) => value !== ''))].join(',')
-}
-
-/** What authentication hands to the personal information form. */
-export interface HandOver {
-  cardFront: string
-  cardBack: string
-  userName: string
-  cardId: string
-}
-
-export function handOver(paths: { cardFront: string; cardBack: string }, form: { name: string; idNumber: string }): HandOver {
-  return { cardFront: paths.cardFront, cardBack: paths.cardBack, userName: form.name, cardId: form.idNumber }
-}
-
-/** The hand-over from the query key `datainfo`; missing or unreadable gives nothing to send. */
-export function readHandOver(query: Query): Partial<HandOver> {
-  const value = queryJson<unknown>(query, 'datainfo')
-  if (!isObject(value)) return {}
-  const record = asObject(value)
-  return {
-    cardFront: asText(record.cardFront),
-    cardBack: asText(record.cardBack),
-    userName: asText(record.userName),
-    cardId: asText(record.cardId),
-  }
 }
 
 /** The picker's choice as the form keeps it: province, "·", city. */
