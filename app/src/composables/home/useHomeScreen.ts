@@ -41,6 +41,7 @@ export function useHomeScreen() {
   const state = reactive({
     val: 0 as 0 | 2,
     indicatorVO: toIndicators({}),
+    // the card shows while there is one (`dataNullfals`), the empty view otherwise (`nocontdata`)
     orderVO: null as Order | null,
     UnreadNum: 0,
     nickname: '',
@@ -50,9 +51,6 @@ export function useHomeScreen() {
     adCode: 222 as string | number,
     /** undefined until the configuration reply: a whole-venue countdown waits for it */
     BookingTime: undefined as number | undefined,
-    tixianShow: false,
-    dataNullfals: false,
-    nocontdata: true,
     orderCustomerPhone: '',
     orderFriendPhone: '',
     tipShow: false,
@@ -105,9 +103,6 @@ export function useHomeScreen() {
       deliveredOrder = reply.data.orderVO
       state.indicatorVO = reply.data.indicatorVO
       applyOrder()
-      state.tixianShow = state.indicatorVO.balanceAmount !== 0
-      state.dataNullfals = deliveredOrder !== null
-      state.nocontdata = deliveredOrder === null
       if (deliveredOrder) {
         state.orderCustomerPhone = deliveredOrder.orderCustomerPhone
         state.orderFriendPhone = deliveredOrder.orderFriendPhone
@@ -283,8 +278,22 @@ export function useHomeScreen() {
     if (order) void openNavigation(order, { longitude: asNumber(user.userLongitude), latitude: asNumber(user.userLatitude) })
   }
 
+  // `tixianShow`: the withdraw button, for a balance that is not 0
+  const canWithdraw = computed(() => state.indicatorVO.balanceAmount !== 0)
+  // "开始接单" right after a pause tap; "暂停接单" only once the server reports the singer taking orders
+  const paused = computed(() => state.val === 2 || state.indicatorVO.singerStatus === 2)
+  const figures = computed(() => [
+    { value: state.indicatorVO.todayEarnings, caption: '今日收益' },
+    { value: state.indicatorVO.todayOrderNum, caption: '今日订单' },
+    { value: state.indicatorVO.todayLoseNum, caption: '今日丢单' },
+    { value: state.indicatorVO.dayDistrictSort, caption: '本区排名' },
+  ])
+
   return {
     state,
+    canWithdraw,
+    paused,
+    figures,
     location,
     push,
     kept,

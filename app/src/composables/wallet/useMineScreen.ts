@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { getSingerSummary } from '@/api/account'
 import { getAllowedPrices, getPriceSettings } from '@/api/wallet'
 import { appImage, storedImage } from '@/config'
 import { levelBadge, priceHandOver, priceIndex, showsWithdrawTag } from '@/domain/wallet'
-import { buildUrl, navigator } from '@/platform/navigator'
+import { buildUrl, navigator, type ScreenPath } from '@/platform/navigator'
 import { screen } from '@/screens'
 import { loadFailed, loadOk, useScreenLoad, type LoadOutcome } from '@/composables/useScreenLoad'
 
@@ -13,7 +13,6 @@ export interface MineState {
   singerLevelId: number
   singerPhoto: string
   balanceAmount: number
-  txShow: boolean
   collectNum: string
   scoreNum: string
   inviteCustomerNum: string
@@ -42,7 +41,6 @@ export function useMineScreen() {
     singerLevelId: 0,
     singerPhoto: '',
     balanceAmount: 0,
-    txShow: false,
     collectNum: '',
     scoreNum: '',
     inviteCustomerNum: '',
@@ -73,7 +71,6 @@ export function useMineScreen() {
     state.singerLevelId = summary.singerLevelId
     state.singerPhoto = storedImage(summary.singerPhoto)
     state.balanceAmount = summary.balanceAmount
-    state.txShow = showsWithdrawTag(summary.balanceAmount)
     state.collectNum = summary.collectNum
     state.scoreNum = summary.scoreNum
     state.inviteCustomerNum = summary.inviteCustomerNum
@@ -107,9 +104,15 @@ export function useMineScreen() {
     state.bsindex = priceIndex(state.singerHoursPrice, state.hourPrice)
   }
 
-  function badge(): string {
+  // `txShow`: the "可提现" tag
+  const canWithdraw = computed(() => showsWithdrawTag(state.balanceAmount))
+  const badge = computed(() => {
     const name = levelBadge(state.singerLevelId)
     return name ? appImage(name) : ''
+  })
+
+  function open(path: ScreenPath): void {
+    void navigator.open(path)
   }
 
   function openPrices(): void {
@@ -117,5 +120,5 @@ export function useMineScreen() {
     void navigator.open(buildUrl(screen.prices, { dataMoney }))
   }
 
-  return { state, load, screenLoad, badge, openPrices }
+  return { state, canWithdraw, badge, load, screenLoad, open, openPrices }
 }

@@ -70,7 +70,7 @@ describe('Mine screen prices', () => {
     record.resolve({ code: 200, msg: '', data: prices(99, 250) })
     await loading
     expect([mine.state.dqindex, mine.state.bsindex]).toEqual([1, -1])
-    expect(mine.state.txShow).toBe(false)
+    expect(mine.canWithdraw.value).toBe(false)
   })
 
   it('drops the replies of a load that a newer one overtook', async () => {
@@ -85,7 +85,7 @@ describe('Mine screen prices', () => {
     await mine.load()
     first.resolve({ code: 200, msg: '', data: { ...summary(7), balanceAmount: 0, singerName: '旧' } })
     await older
-    expect([mine.state.nickname, mine.state.balanceAmount, mine.state.txShow]).toEqual(['林', -3, true])
+    expect([mine.state.nickname, mine.state.balanceAmount, mine.canWithdraw.value]).toEqual(['林', -3, true])
     expect([mine.state.dqindex, mine.state.bsindex]).toEqual([0, 0])
   })
 })
