@@ -55,8 +55,8 @@ export function useHomeScreen() {
     orderFriendPhone: '',
     tipShow: false,
     tipcontent: '',
-    showLian: false,
-    showLiancontent: ROOM_PROMPT,
+    // `roomPromptOpen`: the video room prompt, whose text is ROOM_PROMPT
+    roomPromptOpen: false,
     /** a kept step the platform refused on the network's return: its order and message */
     refused: null as { orderId: string | number; msg: string } | null,
   })
@@ -184,7 +184,7 @@ export function useHomeScreen() {
     const opensRoom = orderStatus(order) === 7 && isOnline(order)
     const reply = await updateOrderStatus(statusUpdateBody(order, status, false))
     if (reply.code === NO_REPLY && networkUnavailable.value && keepStep(order, status)) return
-    if (opensRoom) state.showLian = true
+    if (opensRoom) state.roomPromptOpen = true
     if (isShortOrderRefusal(reply.msg)) {
       state.tipcontent = reply.msg
       state.tipShow = true
@@ -225,7 +225,7 @@ export function useHomeScreen() {
     } else if (reply.code !== 200) {
       state.refused = { orderId: step.orderId, msg: reply.msg || '操作未成功，请稍后再试' }
     } else if (opensRoom) {
-      state.showLian = true
+      state.roomPromptOpen = true
     }
   }
 
@@ -257,7 +257,7 @@ export function useHomeScreen() {
   }
 
   function enterRoom(): void {
-    state.showLian = false
+    state.roomPromptOpen = false
     const order = state.orderVO
     if (order) void openVideoRoom(order.orderNo, user.userId)
   }
@@ -309,7 +309,7 @@ export function useHomeScreen() {
     confirmEnd,
     cancelEnd: () => (state.tipShow = false),
     enterRoom,
-    cancelRoom: () => (state.showLian = false),
+    cancelRoom: () => (state.roomPromptOpen = false),
     callCustomer,
     copyAddress,
     navigate,

@@ -41,7 +41,8 @@ export const ROOM_PROMPT = '确定创建房间吗？'
 /** The order list's state and actions: tabs, paging, date filter, steps and their dialogs. */
 export function useOrderList() {
   const user = useUserStore()
-  const ztstatus = ref(0)
+  // `ztstatus`: the selected status tab, sent as the list's `orderStatus`
+  const statusTab = ref(0)
   const pageSize = 10
   const starPage = 0
   const refresher = ref(false)
@@ -53,7 +54,8 @@ export function useOrderList() {
   const tipShow = ref(false)
   const tipTwoShow = ref(false)
   const tipcontent = ref('')
-  const showLian = ref(false)
+  // `roomPromptOpen`: the video room prompt
+  const roomPromptOpen = ref(false)
   const userid = ''
   const scroller = ref<HTMLElement | null>(null)
 
@@ -63,13 +65,13 @@ export function useOrderList() {
   const pages = useOrderPages<Order>(
     async (pageNum) => {
       void loadBookingTime()
-      const asked = ztstatus.value
+      const asked = statusTab.value
       const reply = await getOrderPage({
         pageNum,
         pageSize,
         starPage,
         singerId: asId(user.userId) ?? '',
-        orderStatus: ztstatus.value,
+        orderStatus: statusTab.value,
         startTime: filter.state.startTime,
         endTime: filter.state.endTime,
       })
@@ -105,12 +107,12 @@ export function useOrderList() {
   }
 
   const selectTab = useRateLimit((code: number) => {
-    ztstatus.value = code
+    statusTab.value = code
     scrollToTop()
     // a failed tab keeps the rows it had under the tab they belong to: the selection always names the rows
     void reload().then((shown) => {
-      if (shown || !pages.failed.value || ztstatus.value !== code) return
-      if (pages.list.value.length > 0 && rowsTab !== undefined) ztstatus.value = rowsTab
+      if (shown || !pages.failed.value || statusTab.value !== code) return
+      if (pages.list.value.length > 0 && rowsTab !== undefined) statusTab.value = rowsTab
     })
   })
 
@@ -129,7 +131,7 @@ export function useOrderList() {
   })
 
   onTabItemTap(() => {
-    ztstatus.value = 0
+    statusTab.value = 0
     scrollToTop()
     if (!showLoadPending) void reload()
   })
@@ -151,7 +153,7 @@ export function useOrderList() {
 
   function openDetail(order: Order) {
     if (!opensDetail(order)) return
-    void navigator.open(buildUrl(screen.orderDetail, { orderId: String(order.orderId ?? ''), status: String(ztstatus.value) }))
+    void navigator.open(buildUrl(screen.orderDetail, { orderId: String(order.orderId ?? ''), status: String(statusTab.value) }))
   }
 
   function call(order: Order) {
@@ -196,7 +198,7 @@ export function useOrderList() {
     const reply = await updateOrderStatus(statusfromData.value)
     if (reply.code === 200) {
       void reload()
-      if (opensRoom) showLian.value = true
+      if (opensRoom) roomPromptOpen.value = true
     } else if (reply.code === 100) {
       tipcontent.value = reply.msg
       if (reply.msg === EARLY_DEPARTURE_MSG) {
@@ -217,7 +219,7 @@ export function useOrderList() {
   }
 
   function confirmRoom() {
-    showLian.value = false
+    roomPromptOpen.value = false
     enterRoom(asText(statusfromData.value.orderNo))
   }
 
@@ -241,12 +243,12 @@ export function useOrderList() {
   }
 
   return {
-    ztstatus,
+    statusTab,
     refresher,
     tipShow,
     tipTwoShow,
     tipcontent,
-    showLian,
+    roomPromptOpen,
     scroller,
     filter,
     pages,

@@ -19,7 +19,8 @@ export function useNewSong() {
   const searchSongList = shallowRef<CatalogueMatch[]>([])
   const selected = ref(-1)
   const songLyric = ref('')
-  const checkbox1 = ref<(string | number)[]>([])
+  // `checkbox1`: the ids of the ticked song types
+  const chosenTypes = ref<(string | number)[]>([])
   const tagList = shallowRef<TagChoice[]>([])
   const userid = ref<string | number>('')
   const createTime = ''
@@ -70,9 +71,9 @@ export function useNewSong() {
   }
 
   function toggleTag(value: string | number) {
-    const at = checkbox1.value.indexOf(value)
-    if (at >= 0) checkbox1.value.splice(at, 1)
-    else checkbox1.value.push(value)
+    const at = chosenTypes.value.indexOf(value)
+    if (at >= 0) chosenTypes.value.splice(at, 1)
+    else chosenTypes.value.push(value)
   }
 
   async function confirm() {
@@ -81,7 +82,7 @@ export function useNewSong() {
     } catch {
       return
     }
-    if (checkbox1.value.length === 0) return toast('请选择歌曲类别')
+    if (chosenTypes.value.length === 0) return toast('请选择歌曲类别')
     if (saving) return
     saving = true
     try {
@@ -96,7 +97,7 @@ export function useNewSong() {
         singerId: userid.value,
         songAlbum: '',
         songYears: '',
-        songTypeId: [...checkbox1.value],
+        songTypeId: [...chosenTypes.value],
       })
       if (reply.code !== 200) return
       model.userInfo = { name: '', singer: '', time: '' }
@@ -121,7 +122,7 @@ export function useNewSong() {
     searchSongList,
     selected,
     songLyric,
-    checkbox1,
+    chosenTypes,
     tagList,
     userid,
     screenLoad,

@@ -32,7 +32,8 @@ export function usePriceScreen() {
     hoursPrices: price(kept.get(StorageKey.HoursPrice)),
     selected2: asNumber(kept.get(StorageKey.state), 0),
     singlePrices: 0 as number | '',
-    bcjg: 0 as number | '',
+    // `bcjg`: the whole-venue price to save
+    theatrePrice: 0 as number | '',
     dqytype: 0,
     bcqytype: 0,
     adCode: '',
@@ -58,7 +59,7 @@ export function usePriceScreen() {
     if (stored !== undefined) state.myprice = stored
     const handOver = queryJson<Partial<PriceHandOver>>(query, 'dataMoney')
     if (!handOver || typeof handOver !== 'object') return
-    state.bcjg = price(handOver.bcprice)
+    state.theatrePrice = price(handOver.bcprice)
     state.singlePrices = price(handOver.dqprice)
     state.dqytype = asNumber(handOver.dqytype)
     state.bcqytype = asNumber(handOver.bcqytype)
@@ -94,7 +95,7 @@ export function usePriceScreen() {
     kept.set(StorageKey.HoursPrice, hours)
     const mine = ++tapped
     pendingTheatre = getTheatrePrice(hours).then((reply) => {
-      if (mine === tapped && reply.code === 200 && reply.data !== undefined) state.bcjg = reply.data
+      if (mine === tapped && reply.code === 200 && reply.data !== undefined) state.theatrePrice = reply.data
     })
   }
 
@@ -133,7 +134,7 @@ export function usePriceScreen() {
       singerDistrictCode: state.adCode,
       singerSinglePrice: state.singlePrices,
       singerHoursPrice: state.hoursPrices,
-      singerTheatrePrice: state.bcjg,
+      singerTheatrePrice: state.theatrePrice,
       singerId: user.userId ?? '',
       singerTheatreDisableState: state.bcqytype,
       singerSingleDisableState: state.dqytype,
