@@ -55,7 +55,7 @@ export function useHomeScreen() {
     orderFriendPhone: '',
     tipShow: false,
     tipcontent: '',
-    // `roomPromptOpen`: the video room prompt, whose text is ROOM_PROMPT
+    // `showLian`: the video room prompt, whose text is ROOM_PROMPT
     roomPromptOpen: false,
     /** a kept step the platform refused on the network's return: its order and message */
     refused: null as { orderId: string | number; msg: string } | null,

@@ -54,7 +54,7 @@ export function useOrderList() {
   const tipShow = ref(false)
   const tipTwoShow = ref(false)
   const tipcontent = ref('')
-  // `roomPromptOpen`: the video room prompt
+  // `showLian`: the video room prompt
   const roomPromptOpen = ref(false)
   const userid = ''
   const scroller = ref<HTMLElement | null>(null)
