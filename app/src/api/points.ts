@@ -1,6 +1,6 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
 import { asId, asList, asNumber, asText, isObject } from '@/helpers/fields'
-import { settlementOf, type ChangeType, type Settlement } from '@/domain/points'
+import { settlementOf, type ChangeType, type Settlement } from '@/records/points'
 import * as paths from './paths'
 
 type Id = string | number

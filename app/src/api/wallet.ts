@@ -1,6 +1,5 @@
 import { NO_REPLY, request, upload, type Reply, type UploadReply } from '@/platform/http'
-import { asId, asList, asNumber, asObject, asText, isObject } from '@/helpers/fields'
-import { priceValue } from '@/domain/wallet'
+import { asId, asList, asNumber, asObject, asText, isObject, priceValue } from '@/helpers/fields'
 import * as paths from './paths'
 
 function unusable<T>(reply: Reply<unknown>): Reply<T | undefined> {

@@ -1,4 +1,4 @@
-import type { MessageGroup } from '@/api/messages'
+import type { MessageGroup } from '@/records/messages'
 import { parseUrl } from '@/platform/navigator'
 import { groupAddress, groupEntries, pickGroups, type LastGroups } from './messages'
 

@@ -1,5 +1,5 @@
 import { screen } from '@/screens'
-import type { MessageGroup } from '@/api/messages'
+import type { MessageGroup } from '@/records/messages'
 import type { ScreenUrl } from '@/platform/navigator'
 
 /** Module types as the server and the message list know them. */

@@ -1,4 +1,4 @@
-import type { Order } from '@/api/orders'
+import type { Order } from '@/records/order'
 import { isOffline, isOnline, orderStatus } from './status'
 
 export type StepButton = '接单' | '出发' | '到达' | '开始' | '结束'
