@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { DashboardRecord } from '../../../app/src/records/order'
 import { requireUser } from '../auth'
 import { orderRecord } from '../db/orders'
 import { fail, ok } from '../reply'
@@ -16,6 +19,7 @@ interface ReportBody {
 const homeRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
   app.post<{ Body: { singerId?: IntOrDigits } | null }>(
     '/singer/singerHome/getSingerCoordinates',
@@ -32,7 +36,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Params: { districtCode: string } }>(
+  typed.post<{ Params: { districtCode: string } }>(
     '/singer/singerHome/homeData/:districtCode',
     {
       schema: {
@@ -42,6 +46,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
           properties: { districtCode: { type: 'string', maxLength: 12 } },
         },
         body: optionalBody(),
+        response: { 200: Envelope(DashboardRecord) },
       },
     },
     async (request) => {

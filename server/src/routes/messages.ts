@@ -1,4 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { MessageGroupRecord, MessagePageRecord, type MessageRecordWire } from '../../../app/src/records/messages'
 import { requireUser } from '../auth'
 import { MESSAGE_MODULES, type Message, type MessageGroup, type ModuleType } from '../db/messages'
 import { BAD_REQUEST, fail, ok } from '../reply'
@@ -20,11 +24,11 @@ function groupTime(ms: number, now: number): string {
   return date === formatDateTime(now).split(' ')[0] ? time.slice(0, 5) : date
 }
 
-function toGroup(group: MessageGroup, now: number) {
+function toGroup(group: MessageGroup, now: number): MessageGroupRecord {
   return { moduleType: group.moduleType, msgNum: group.msgNum, title: group.title, time: groupTime(group.createTime, now) }
 }
 
-function toRecord(message: Message) {
+function toRecord(message: Message): MessageRecordWire {
   return {
     id: message.id,
     moduleType: message.moduleType,
@@ -54,15 +58,22 @@ interface PageBody {
 const messageRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/message/messageInfo/getUnreadNum', { schema: { body: optionalBody() } }, async (request) =>
-    ok(store.messages.unreadCount(request.userId)),
+  typed.post(
+    '/message/messageInfo/getUnreadNum',
+    { schema: { body: optionalBody(), response: { 200: Envelope(Type.Number()) } } },
+    async (request) => ok(store.messages.unreadCount(request.userId)),
   )
 
-  app.post('/message/messageInfo/getMessageInfoGroupVOList', { schema: { body: optionalBody() } }, async (request) => {
-    const now = Date.now()
-    return ok(store.messages.groups(request.userId).map((group) => toGroup(group, now)))
-  })
+  typed.post(
+    '/message/messageInfo/getMessageInfoGroupVOList',
+    { schema: { body: optionalBody(), response: { 200: Envelope(Type.Array(MessageGroupRecord)) } } },
+    async (request) => {
+      const now = Date.now()
+      return ok(store.messages.groups(request.userId).map((group) => toGroup(group, now)))
+    },
+  )
 
   app.post<{ Body: ReadBody }>(
     '/message/messageInfo/readMessage',
@@ -81,7 +92,7 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: PageBody }>(
+  typed.post<{ Body: PageBody }>(
     '/message/messageInfo/getSenMessageInfoVOPage',
     {
       schema: {
@@ -94,6 +105,7 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
             moduleType: intOrDigits,
           },
         },
+        response: { 200: Envelope(MessagePageRecord) },
       },
     },
     async (request) => {

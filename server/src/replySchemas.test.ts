@@ -1,0 +1,56 @@
+import { post, signIn, startTestServer, type TestServer } from './testkit'
+
+// Routes that reply with records serialise through the records' schemas, which drop a field they do not
+// name and coerce one of another type: what goes out must be what the route built.
+
+let server: TestServer
+let token: string
+let userId: number
+let orderId: number
+let built: unknown[] = []
+
+beforeAll(async () => {
+  server = await startTestServer()
+  server.app.addHook('preSerialization', async (_request, _reply, payload) => {
+    built.push(JSON.parse(JSON.stringify(payload)))
+    return payload
+  })
+  ;({ token, id: userId } = await signIn(server.app))
+  const page = await post(server.app, '/api/order/singerOrder/getSingerOrderList', { pageNum: 1, pageSize: 10, orderStatus: 0 }, token)
+  orderId = page.data.records[0].orderId
+})
+afterAll(() => server.close())
+
+const routes: Array<[string, () => [string, unknown]]> = [
+  ['the order list', () => ['/api/order/singerOrder/getSingerOrderList', { pageNum: 1, pageSize: 50, orderStatus: 0 }]],
+  ['an order list refused', () => ['/api/order/singerOrder/getSingerOrderList', { pageNum: 1, pageSize: 5, singerId: userId + 1 }]],
+  ['the order detail', () => [`/api/order/singerOrder/getSingerOrderDetailsOne/${orderId}`, { orderId }]],
+  ['a missing order', () => ['/api/order/singerOrder/getSingerOrderDetailsOne/999999', {}]],
+  ['the order-taking switch', () => ['/api/order/singerOrder/updateOrderStatus', { status: 2 }]],
+  ['a refused status update', () => ['/api/order/singerOrder/updateOrderStatus', { status: 99, orderId }]],
+  ['the dashboard', () => ['/api/singer/singerHome/homeData/110101', {}]],
+  ['the unread total', () => ['/api/message/messageInfo/getUnreadNum', {}]],
+  ['the message groups', () => ['/api/message/messageInfo/getMessageInfoGroupVOList', {}]],
+  ['a message page', () => ['/api/message/messageInfo/getSenMessageInfoVOPage', { pageNum: 1, pageSize: 20, userId, moduleType: 1 }]],
+  [
+    'a message page refused',
+    () => ['/api/message/messageInfo/getSenMessageInfoVOPage', { pageNum: 1, pageSize: 20, userId, moduleType: 7 }],
+  ],
+  ['the own profile', () => ['/api/singer/info/getOwnInfo', {}]],
+  ['the album', () => ['/api/user/singerPerson/queryMySingerPhotoList', {}]],
+]
+
+describe('a reply serialised by its record schema', () => {
+  it.each(routes)('keeps every field of %s as built', async (_name, call) => {
+    const [url, body] = call()
+    built = []
+    const sent = await post(server.app, url, body, token)
+    expect(built).toHaveLength(1)
+    expect(sent).toEqual(built[0])
+  })
+
+  it('still answers a signed-out caller with the envelope', async () => {
+    const sent = await post(server.app, '/api/order/singerOrder/getSingerOrderList', { pageNum: 1, pageSize: 5 })
+    expect(sent).toEqual({ code: 1001, msg: expect.any(String), data: null })
+  })
+})
