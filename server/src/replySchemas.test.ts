@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { post, signIn, startTestServer, type TestServer } from './testkit'
 
 // Routes that reply with records serialise through the records' schemas, which drop a field they do not
