@@ -8,6 +8,7 @@ let server: TestServer
 let token: string
 let userId: number
 let orderId: number
+let accountId: number
 let built: unknown[] = []
 
 beforeAll(async () => {
@@ -19,6 +20,7 @@ beforeAll(async () => {
   ;({ token, id: userId } = await signIn(server.app))
   const page = await post(server.app, '/api/order/singerOrder/getSingerOrderList', { pageNum: 1, pageSize: 10, orderStatus: 0 }, token)
   orderId = page.data.records[0].orderId
+  accountId = (await post(server.app, '/api/user/userCardAccount/getOwnAccount', {}, token)).data.id
 })
 afterAll(() => server.close())
 
@@ -39,7 +41,23 @@ const routes: Array<[string, () => [string, unknown]]> = [
   ],
   ['the own profile', () => ['/api/singer/info/getOwnInfo', {}]],
   ['the album', () => ['/api/user/singerPerson/queryMySingerPhotoList', {}]],
+  ['the Mine summary', () => ['/api/singer/singerPerson/getSingerSummary', {}]],
+  ['the own account', () => ['/api/user/userCardAccount/getOwnAccount', {}]],
+  ['the withdrawals', () => ['/api/user/userCardAccount/getAccountExtractPage', { pageNum: 1, pageSize: 10, userId: accountId }]],
+  [
+    'the withdrawals refused',
+    () => ['/api/user/userCardAccount/getAccountExtractPage', { pageNum: 1, pageSize: 10, userId: accountId + 1 }],
+  ],
+  [
+    'the income of a month',
+    () => ['/api/user/userCardAccount/getAccountChangePage', { pageNum: 1, pageSize: 50, yearMonth: thisMonth(), changeType: 1 }],
+  ],
+  ['the bank card', () => ['/api/user/singerPerson/getSingerBankcard', {}]],
 ]
+
+function thisMonth(): string {
+  return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
+}
 
 describe('a reply serialised by its record schema', () => {
   it.each(routes)('keeps every field of %s as built', async (_name, call) => {
@@ -48,6 +66,21 @@ describe('a reply serialised by its record schema', () => {
     const sent = await post(server.app, url, body, token)
     expect(built).toHaveLength(1)
     expect(sent).toEqual(built[0])
+  })
+
+  it('keeps an empty card record empty, and a card once added', async () => {
+    const card = { cardNo: '6222020200112233445', cardHolder: '王小明', openingBank: '工商银行', openingBankAddress: '北京', cardType: '1' }
+    const other = await signIn(server.app, '13800000002')
+    const read = () => post(server.app, '/api/user/singerPerson/getSingerBankcard', {}, other.token)
+    const before = await read()
+    if (before.data && before.data.id !== undefined) {
+      await post(server.app, '/api/user/singerPerson/deleteSingerBankcard', { id: before.data.id }, other.token)
+    }
+    expect((await read()).data).toEqual({})
+    built = []
+    const added = await post(server.app, '/api/user/singerPerson/saveSingerBankcard', card, other.token)
+    expect(added.data).toMatchObject({ ...card, id: expect.any(Number), createTime: expect.any(String), updateTime: '' })
+    expect(added).toEqual(built[0])
   })
 
   it('still answers a signed-out caller with the envelope', async () => {

@@ -1,5 +1,14 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import {
+  AccountChangePageRecord,
+  AccountRecord,
+  BankCardReply,
+  SingerSummaryRecord,
+  WithdrawalPageRecord,
+} from '../../../app/src/records/wallet'
 import { requireUser } from '../auth'
 import { toFen, type CardFields, type PriceUpdate } from '../db/wallet'
 import { uploadNameFromPath } from '../files'
@@ -96,8 +105,10 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   const { wallet } = store
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+  const cardReplySchema = { response: { 200: Envelope(BankCardReply) } }
 
-  app.post(WALLET_PATHS.summary, async (request) => {
+  typed.post(WALLET_PATHS.summary, { schema: { response: { 200: Envelope(SingerSummaryRecord) } } }, async (request) => {
     const userId = request.userId
     const record = store.users.singerRecord(userId)
     if (!record) return fail(404, '未找到')
@@ -203,11 +214,11 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post(WALLET_PATHS.ownAccount, async (request) =>
+  typed.post(WALLET_PATHS.ownAccount, { schema: { response: { 200: Envelope(AccountRecord) } } }, async (request) =>
     ok({ ...wallet.account(request.userId), allIntegral: store.points.pointTotal(request.userId) }),
   )
 
-  app.post<{ Body: { pageNum: number; pageSize: number; userId: IntOrDigits; year?: string; queryType?: number } }>(
+  typed.post<{ Body: { pageNum: number; pageSize: number; userId: IntOrDigits; year?: string; queryType?: number } }>(
     WALLET_PATHS.withdrawals,
     {
       schema: {
@@ -216,6 +227,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
           required: ['pageNum', 'pageSize', 'userId'],
           properties: { ...pageFields, userId: intOrDigits, year: text(4), queryType: { type: 'integer' } },
         },
+        response: { 200: Envelope(WithdrawalPageRecord) },
       },
     },
     async (request) => {
@@ -226,7 +238,9 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { pageNum: number; pageSize: number; yearMonth: string; customerName?: string; orderNo?: string; changeType: number } }>(
+  typed.post<{
+    Body: { pageNum: number; pageSize: number; yearMonth: string; customerName?: string; orderNo?: string; changeType: number }
+  }>(
     WALLET_PATHS.changes,
     {
       schema: {
@@ -241,6 +255,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
             changeType: { type: 'integer', minimum: 1, maximum: 9 },
           },
         },
+        response: { 200: Envelope(AccountChangePageRecord) },
       },
     },
     async (request) => {
@@ -260,7 +275,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  function cardReply(userId: number) {
+  function cardReply(userId: number): BankCardReply {
     const card = wallet.card(userId)
     if (!card) return {}
     return {
@@ -270,12 +285,15 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.post(WALLET_PATHS.card, async (request) => ok(cardReply(request.userId)))
+  typed.post(WALLET_PATHS.card, { schema: cardReplySchema }, async (request) => ok(cardReply(request.userId)))
 
-  app.post<{ Body: CardBody }>(
+  typed.post<{ Body: CardBody }>(
     WALLET_PATHS.addCard,
     {
-      schema: { body: { type: 'object', required: ['cardNo', 'cardHolder', 'openingBank', 'openingBankAddress'], properties: cardFields } },
+      schema: {
+        body: { type: 'object', required: ['cardNo', 'cardHolder', 'openingBank', 'openingBankAddress'], properties: cardFields },
+        ...cardReplySchema,
+      },
     },
     async (request) => {
       if (wallet.card(request.userId)) return fail(100, '已绑定银行卡，请先删除当前银行卡')
@@ -284,7 +302,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: CardBody & { id?: IntOrDigits; cardID?: IntOrDigits } }>(
+  typed.post<{ Body: CardBody & { id?: IntOrDigits; cardID?: IntOrDigits } }>(
     WALLET_PATHS.updateCard,
     {
       schema: {
@@ -294,6 +312,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
           anyOf: [{ required: ['id'] }, { required: ['cardID'] }],
           properties: { ...cardFields, id: intOrDigits, cardID: intOrDigits },
         },
+        ...cardReplySchema,
       },
     },
     async (request) => {
