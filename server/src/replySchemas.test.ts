@@ -53,7 +53,14 @@ const routes: Array<[string, () => [string, unknown]]> = [
     () => ['/api/user/userCardAccount/getAccountChangePage', { pageNum: 1, pageSize: 50, yearMonth: thisMonth(), changeType: 1 }],
   ],
   ['the bank card', () => ['/api/user/singerPerson/getSingerBankcard', {}]],
+  ['the points entries', () => ['/api/singer/singerPerson/queryIntegralBySingerPage', { pageNum: 1, pageSize: 50, changeType: '' }]],
+  ['the gifts', () => ['/api/order/orderProduct/getOrderScoreProductDataBySingerId', { pageNum: 1, pageSize: 50 }]],
+  ['the activity cards', () => ['/api/system/activityCard/getSingerActivityCardList', { pageNum: 1, pageSize: 50, ...YEAR }]],
+  ['the cards left this month', () => [`/api/user/userActivityCard/getSingerGrantCardNum/${userId}`, {}]],
+  ['the customers of a range', () => ['/api/singer/singerPerson/getOrderMealDataFromCustomer', { pageNum: 1, pageSize: 50, ...YEAR }]],
 ]
+
+const YEAR = { startTime: '2000-01-01 00:00:00', endTime: '2099-12-31 23:59:59' }
 
 function thisMonth(): string {
   return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)

@@ -1,4 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import {
+  ActivityCardRecord,
+  GiftPageRecord,
+  MonthCustomerPageRecord,
+  MonthlyCardsRecord,
+  PointEntryPageRecord,
+  type GiftWire,
+} from '../../../app/src/records/points'
 import QRCode from 'qrcode'
 import { requireUser } from '../auth'
 import type { GiftRow } from '../db/points'
@@ -29,7 +40,7 @@ export function chinaMonth(ms: number): { from: number; to: number } {
 
 const isMine = (id: IntOrDigits | undefined, userId: number) => id === undefined || id === '' || Number(id) === userId
 
-function giftRecord(row: GiftRow) {
+function giftRecord(row: GiftRow): GiftWire {
   return {
     id: row.id,
     orderNo: row.orderNo,
@@ -76,8 +87,9 @@ const rangeBody = {
 const pointsRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post<{ Body: { pageNum: number; pageSize: number; userId?: IntOrDigits; changeType?: string | number } }>(
+  typed.post<{ Body: { pageNum: number; pageSize: number; userId?: IntOrDigits; changeType?: string | number } }>(
     '/singer/singerPerson/queryIntegralBySingerPage',
     {
       schema: {
@@ -95,6 +107,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
             },
           },
         },
+        response: { 200: Envelope(PointEntryPageRecord) },
       },
     },
     async (request) => {
@@ -106,9 +119,14 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { pageNum: number; pageSize: number; singerId?: IntOrDigits } }>(
+  typed.post<{ Body: { pageNum: number; pageSize: number; singerId?: IntOrDigits } }>(
     '/order/orderProduct/getOrderScoreProductDataBySingerId',
-    { schema: { body: { type: 'object', required: ['pageNum', 'pageSize'], properties: { ...pageFields, singerId: idOrEmpty } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['pageNum', 'pageSize'], properties: { ...pageFields, singerId: idOrEmpty } },
+        response: { 200: Envelope(GiftPageRecord) },
+      },
+    },
     async (request) => {
       const { pageNum, pageSize, singerId } = request.body
       if (!isMine(singerId, request.userId)) return fail(403, NOT_YOURS)
@@ -222,19 +240,23 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: RangeBody }>('/system/activityCard/getSingerActivityCardList', { schema: { body: rangeBody } }, async (request) => {
-    const { pageNum, pageSize, singerId } = request.body
-    if (!isMine(singerId, request.userId)) return fail(403, NOT_YOURS)
-    return ok(
-      store.points.cards(pageNum, pageSize).map((card) => ({
-        id: card.id,
-        name: card.name,
-        fullAmount: yuan(card.fullAmount),
-        cardType: card.cardType,
-        createTime: formatDateTime(card.createTime),
-      })),
-    )
-  })
+  typed.post<{ Body: RangeBody }>(
+    '/system/activityCard/getSingerActivityCardList',
+    { schema: { body: rangeBody, response: { 200: Envelope(Type.Array(ActivityCardRecord)) } } },
+    async (request) => {
+      const { pageNum, pageSize, singerId } = request.body
+      if (!isMine(singerId, request.userId)) return fail(403, NOT_YOURS)
+      return ok(
+        store.points.cards(pageNum, pageSize).map((card) => ({
+          id: card.id,
+          name: card.name,
+          fullAmount: yuan(card.fullAmount),
+          cardType: card.cardType,
+          createTime: formatDateTime(card.createTime),
+        })),
+      )
+    },
+  )
 
   const monthly = (userId: number) => {
     const { from, to } = chinaMonth(Date.now())
@@ -242,12 +264,13 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
     return { maxNum, remainNum: Math.max(0, maxNum - store.points.grantedBetween(userId, from, to)) }
   }
 
-  app.post<{ Params: { singerId: string }; Body: { singerId?: IntOrDigits } }>(
+  typed.post<{ Params: { singerId: string }; Body: { singerId?: IntOrDigits } }>(
     '/user/userActivityCard/getSingerGrantCardNum/:singerId',
     {
       schema: {
         params: { type: 'object', required: ['singerId'], properties: { singerId: { type: 'string', pattern: '^\\d{1,15}$' } } },
         body: { anyOf: [{ type: 'object', properties: { singerId: idOrEmpty } }, { type: 'null' }] },
+        response: { 200: Envelope(MonthlyCardsRecord) },
       },
     },
     async (request) => {
@@ -256,9 +279,9 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: RangeBody }>(
+  typed.post<{ Body: RangeBody }>(
     '/singer/singerPerson/getOrderMealDataFromCustomer',
-    { schema: { body: { ...rangeBody, properties: { ...rangeBody.properties } } } },
+    { schema: { body: { ...rangeBody, properties: { ...rangeBody.properties } }, response: { 200: Envelope(MonthCustomerPageRecord) } } },
     async (request) => {
       const { pageNum, pageSize, singerId, startTime, endTime } = request.body
       if (!isMine(singerId, request.userId)) return fail(403, NOT_YOURS)
