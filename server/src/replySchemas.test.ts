@@ -57,6 +57,12 @@ const routes: Array<[string, () => [string, unknown]]> = [
   ['the gifts', () => ['/api/order/orderProduct/getOrderScoreProductDataBySingerId', { pageNum: 1, pageSize: 50 }]],
   ['the activity cards', () => ['/api/system/activityCard/getSingerActivityCardList', { pageNum: 1, pageSize: 50, ...YEAR }]],
   ['the cards left this month', () => [`/api/user/userActivityCard/getSingerGrantCardNum/${userId}`, {}]],
+  ['the song types', () => ['/api/singer/singerSongType/getSingerSongTypeList', {}]],
+  [
+    'a song page',
+    () => ['/api/singer/singerPerson/getSingerSongPage', { pageNum: 1, pageSize: 50, queryName: '', singerId: userId, singerTypeId: 1 }],
+  ],
+  ['the addresses', () => ['/api/user/userAddress/queryCustomerAddressPage', { pageNum: 1, pageSize: 50, singerId: userId }]],
   ['the customers of a range', () => ['/api/singer/singerPerson/getOrderMealDataFromCustomer', { pageNum: 1, pageSize: 50, ...YEAR }]],
 ]
 

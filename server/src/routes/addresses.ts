@@ -1,4 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { AddressPageRecord } from '../../../app/src/records/addresses'
 import { requireUser } from '../auth'
 import type { AddressInput } from '../db/addresses'
 import { fail, ok } from '../reply'
@@ -41,11 +44,12 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  app.post<{ Body: PageBody }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post<{ Body: PageBody }>(
     '/user/userAddress/queryCustomerAddressPage',
     {
       schema: {
         body: { type: 'object', required: ['pageNum', 'pageSize', 'singerId'], properties: { ...pageFields, singerId: intOrDigits } },
+        response: { 200: Envelope(AddressPageRecord) },
       },
     },
     async (request) => {

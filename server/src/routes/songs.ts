@@ -1,4 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { Type } from '@sinclair/typebox'
+import { SongPageRecord, SongTypeRecord } from '../../../app/src/records/songs'
 import { requireUser } from '../auth'
 import { fail, ok } from '../reply'
 import { intOrDigits, pageFields, requiredText, text, type IntOrDigits } from '../schemas'
@@ -42,10 +46,15 @@ const nameBody = {
 const songRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/singer/singerSongType/getSingerSongTypeList', async () => ok(store.songs.types()))
+  typed.post(
+    '/singer/singerSongType/getSingerSongTypeList',
+    { schema: { response: { 200: Envelope(Type.Array(SongTypeRecord)) } } },
+    async () => ok(store.songs.types()),
+  )
 
-  app.post<{ Body: PageBody }>(
+  typed.post<{ Body: PageBody }>(
     '/singer/singerPerson/getSingerSongPage',
     {
       schema: {
@@ -54,6 +63,7 @@ const songRoutes: FastifyPluginAsync = async (app) => {
           required: ['pageNum', 'pageSize', 'singerId', 'singerTypeId'],
           properties: { ...pageFields, queryName: text(64), singerId: intOrDigits, singerTypeId: intOrDigits },
         },
+        response: { 200: Envelope(SongPageRecord) },
       },
     },
     async (request) => {
