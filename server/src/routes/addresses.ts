@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Envelope } from '../../../app/src/records/envelope'
 import { AddressPageRecord } from '../../../app/src/records/addresses'
@@ -45,7 +46,7 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser)
 
   app.withTypeProvider<TypeBoxTypeProvider>().post<{ Body: PageBody }>(
-    '/user/userAddress/queryCustomerAddressPage',
+    paths.ADDRESS_PAGE,
     {
       schema: {
         body: { type: 'object', required: ['pageNum', 'pageSize', 'singerId'], properties: { ...pageFields, singerId: intOrDigits } },
@@ -60,7 +61,7 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: SaveBody }>(
-    '/user/userAddress/saveCustomerAddress',
+    paths.ADDRESS_SAVE,
     {
       schema: {
         body: {
@@ -121,7 +122,7 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Params: { id: string } }>('/user/userAddress/deleteCustomerAddress/:id', { schema: { params: idParam } }, async (request) => {
+  app.post<{ Params: { id: string } }>(`${paths.ADDRESS_DELETE}:id`, { schema: { params: idParam } }, async (request) => {
     const id = Number(request.params.id)
     const existing = store.addresses.find(id)
     if (!existing) return fail(404, '地址不存在')

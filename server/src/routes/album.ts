@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { Envelope } from '../../../app/src/records/envelope'
@@ -23,14 +24,14 @@ const albumRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser)
 
   app.withTypeProvider<TypeBoxTypeProvider>().post(
-    '/user/singerPerson/queryMySingerPhotoList',
+    paths.ALBUM_LIST,
     { schema: { response: { 200: Envelope(Type.Array(AlbumItemRecord)) } } },
     // each field named, so the list answers to the record's definition
     async (request) => ok(store.album.list(request.userId).map((item) => ({ id: item.id, photoUrl: item.photoUrl }))),
   )
 
   app.post<{ Body: SaveBody }>(
-    '/user/singerPerson/saveMyPhoto',
+    paths.ALBUM_SAVE,
     {
       schema: {
         body: {
@@ -54,7 +55,7 @@ const albumRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: { ids: IntOrDigits[] } }>(
-    '/user/singerPerson/removeBatchMyPhoto',
+    paths.ALBUM_REMOVE,
     {
       schema: {
         body: {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Envelope } from '../../../app/src/records/envelope'
 import { DashboardRecord } from '../../../app/src/records/order'
@@ -22,7 +23,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
   app.post<{ Body: { singerId?: IntOrDigits } | null }>(
-    '/singer/singerHome/getSingerCoordinates',
+    paths.SINGER_COORDINATES,
     { schema: { body: optionalBody({ singerId: intOrDigits }) } },
     async (request) => {
       const singerId = request.body?.singerId
@@ -37,7 +38,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
   )
 
   typed.post<{ Params: { districtCode: string } }>(
-    '/singer/singerHome/homeData/:districtCode',
+    `${paths.HOME_DATA}:districtCode`,
     {
       schema: {
         params: {
@@ -75,7 +76,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.post<{ Body: ReportBody }>(
-    '/singer/singerHome/reportLocation',
+    paths.LOCATION_REPORT,
     {
       schema: {
         body: objectBody({ id: intOrDigits, longitude, latitude, districtCode }, ['longitude', 'latitude', 'districtCode']),

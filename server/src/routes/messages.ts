@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { Envelope } from '../../../app/src/records/envelope'
@@ -60,14 +61,12 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser)
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  typed.post(
-    '/message/messageInfo/getUnreadNum',
-    { schema: { body: optionalBody(), response: { 200: Envelope(Type.Number()) } } },
-    async (request) => ok(store.messages.unreadCount(request.userId)),
+  typed.post(paths.UNREAD_NUM, { schema: { body: optionalBody(), response: { 200: Envelope(Type.Number()) } } }, async (request) =>
+    ok(store.messages.unreadCount(request.userId)),
   )
 
   typed.post(
-    '/message/messageInfo/getMessageInfoGroupVOList',
+    paths.MESSAGE_GROUPS,
     { schema: { body: optionalBody(), response: { 200: Envelope(Type.Array(MessageGroupRecord)) } } },
     async (request) => {
       const now = Date.now()
@@ -76,7 +75,7 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: ReadBody }>(
-    '/message/messageInfo/readMessage',
+    paths.MARK_READ,
     {
       schema: {
         body: { type: 'object', required: ['userId', 'moduleType'], properties: { userId: intOrDigits, moduleType: intOrDigits } },
@@ -93,7 +92,7 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
   )
 
   typed.post<{ Body: PageBody }>(
-    '/message/messageInfo/getSenMessageInfoVOPage',
+    paths.MESSAGE_PAGE,
     {
       schema: {
         body: {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Envelope } from '../../../app/src/records/envelope'
 import { OrderPageRecord, OrderRecord } from '../../../app/src/records/order'
@@ -84,7 +85,7 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
   typed.post<{ Body: ListBody }>(
-    '/order/singerOrder/getSingerOrderList',
+    paths.ORDER_LIST,
     { schema: { body: listBody, response: { 200: Envelope(OrderPageRecord) } } },
     async (request) => {
       const q = request.body
@@ -105,7 +106,7 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
   )
 
   typed.post<{ Params: { orderId: string } }>(
-    '/order/singerOrder/getSingerOrderDetailsOne/:orderId',
+    `${paths.ORDER_DETAIL}:orderId`,
     { schema: { params: orderParam, body: optionalBody({ orderId: intOrDigits }), response: { 200: Envelope(OrderRecord) } } },
     async (request) => {
       const { row, refusal } = ownOrder(request, store)
@@ -115,7 +116,7 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Params: { orderId: string } }>(
-    '/order/singerOrder/getSingerOrderDetailsScore/:orderId',
+    `${paths.ORDER_REWARD}:orderId`,
     { schema: { params: orderParam, body: optionalBody({ orderId: intOrDigits }) } },
     async (request) => {
       const { row, refusal } = ownOrder(request, store)
@@ -132,7 +133,7 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: number[] }>('/system/configCommentDefault/getConfigCommentDefaultList', { schema: { body: tagIds } }, async (request) =>
+  app.post<{ Body: number[] }>(paths.COMMENT_TAGS, { schema: { body: tagIds } }, async (request) =>
     ok(store.orderBook.tagsByIds(request.body).map((tag) => ({ id: tag.id, commentTitle: tag.title }))),
   )
 }

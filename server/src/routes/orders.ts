@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Envelope } from '../../../app/src/records/envelope'
 import { OrderRecord } from '../../../app/src/records/order'
@@ -48,7 +49,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
   typed.post<{ Body: StatusBody }>(
-    '/order/singerOrder/updateOrderStatus',
+    paths.ORDER_STATUS_UPDATE,
     { schema: { body: statusBody, response: { 200: Envelope(OrderRecord) } } },
     async (request) => {
       const { status, orderId, singerId, isVerify } = request.body
@@ -79,7 +80,7 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
 
   // 3001 while the singer is on the way to an order, so the app reports the position more often
   app.post<{ Params: { userId: string } }>(
-    '/order/singerOrder/getSingerUnderStatus/:userId',
+    `${paths.SINGER_UNDER_STATUS}:userId`,
     { schema: { params: userParam, body: optionalBody({ singerId: intOrDigits }) } },
     async (request) => {
       if (Number(request.params.userId) !== request.userId) return fail(403, '无权访问')
@@ -88,13 +89,13 @@ const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: string[] }>('/system/config/getConfigByKeys', { schema: { body: configKeys } }, async (request) => {
+  app.post<{ Body: string[] }>(paths.CONFIG_BY_KEYS, { schema: { body: configKeys } }, async (request) => {
     const keys = request.body
     return ok(keys.map((key) => store.home.config(key)).filter((entry) => entry !== undefined))
   })
 
   app.post<{ Params: { userId: string } }>(
-    '/singer/commonConfig/getVideoDialogueData/:userId',
+    `${paths.VIDEO_CREDENTIALS}:userId`,
     { schema: { params: userParam, body: optionalBody() } },
     async (request) => {
       if (Number(request.params.userId) !== request.userId) return fail(403, '无权访问')

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { Envelope } from '../../../app/src/records/envelope'
@@ -90,7 +91,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
   typed.post<{ Body: { pageNum: number; pageSize: number; userId?: IntOrDigits; changeType?: string | number } }>(
-    '/singer/singerPerson/queryIntegralBySingerPage',
+    paths.POINT_ENTRIES,
     {
       schema: {
         body: {
@@ -120,7 +121,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   )
 
   typed.post<{ Body: { pageNum: number; pageSize: number; singerId?: IntOrDigits } }>(
-    '/order/orderProduct/getOrderScoreProductDataBySingerId',
+    paths.GIFT_PAGE,
     {
       schema: {
         body: { type: 'object', required: ['pageNum', 'pageSize'], properties: { ...pageFields, singerId: idOrEmpty } },
@@ -146,7 +147,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
       orderProductAddress?: string
     }
   }>(
-    '/order/orderProduct/acquireOrderScoreProduct',
+    paths.GIFT_ACQUIRE,
     {
       schema: {
         body: {
@@ -191,10 +192,10 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   // the code kept with the account when there is one, otherwise one made for the card
   const invitationCode = (userId: number) => store.users.invitation(userId) || store.points.invitationCode(userId)
 
-  app.post('/singer/singerPerson/getPersonIndicator', async (request) => ok({ invitationCode: invitationCode(request.userId) }))
+  app.post(paths.PERSON_INDICATOR, async (request) => ok({ invitationCode: invitationCode(request.userId) }))
 
   app.post<{ Body: { id?: IntOrDigits } }>(
-    '/singer/singerPerson/getPersonDetail',
+    paths.PERSON_DETAIL,
     { schema: { body: { type: 'object', properties: { id: idOrEmpty } } } },
     async (request) => {
       // the card screen names the singer by her user id, account security by her own account's id
@@ -217,7 +218,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: { scene: string; data?: string; envVersion?: string; page: string } }>(
-    '/singer/wx/api/qrcode',
+    paths.CARD_QRCODE,
     {
       schema: {
         body: {
@@ -241,7 +242,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   )
 
   typed.post<{ Body: RangeBody }>(
-    '/system/activityCard/getSingerActivityCardList',
+    paths.ACTIVITY_CARDS,
     { schema: { body: rangeBody, response: { 200: Envelope(Type.Array(ActivityCardRecord)) } } },
     async (request) => {
       const { pageNum, pageSize, singerId } = request.body
@@ -265,7 +266,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   }
 
   typed.post<{ Params: { singerId: string }; Body: { singerId?: IntOrDigits } }>(
-    '/user/userActivityCard/getSingerGrantCardNum/:singerId',
+    `${paths.GRANT_CARD_NUM}:singerId`,
     {
       schema: {
         params: { type: 'object', required: ['singerId'], properties: { singerId: { type: 'string', pattern: '^\\d{1,15}$' } } },
@@ -280,7 +281,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   )
 
   typed.post<{ Body: RangeBody }>(
-    '/singer/singerPerson/getOrderMealDataFromCustomer',
+    paths.MONTH_CUSTOMERS,
     { schema: { body: { ...rangeBody, properties: { ...rangeBody.properties } }, response: { 200: Envelope(MonthCustomerPageRecord) } } },
     async (request) => {
       const { pageNum, pageSize, singerId, startTime, endTime } = request.body
@@ -294,7 +295,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: { sourceType: number; singerId?: IntOrDigits; customerIds: IntOrDigits[]; cardId: IntOrDigits } }>(
-    '/user/userActivityCard/bindingUserActivityCardBatch',
+    paths.GIVE_CARDS,
     {
       schema: {
         body: {

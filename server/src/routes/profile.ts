@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Envelope } from '../../../app/src/records/envelope'
 import { OwnProfileRecord } from '../../../app/src/records/profile'
@@ -27,25 +28,21 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser)
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  typed.post(
-    '/singer/info/getOwnInfo',
-    { schema: { body: optionalBody(), response: { 200: Envelope(OwnProfileRecord) } } },
-    async (request) => {
-      const record = store.users.singerRecord(request.userId)
-      const profile = store.profile.read(request.userId)
-      if (!record || !profile) return fail(404, '未找到')
-      return ok({
-        ...profile,
-        id: record.userId,
-        singerId: record.singerId,
-        phone: record.phone,
-        userName: record.userName,
-      })
-    },
-  )
+  typed.post(paths.OWN_PROFILE, { schema: { body: optionalBody(), response: { 200: Envelope(OwnProfileRecord) } } }, async (request) => {
+    const record = store.users.singerRecord(request.userId)
+    const profile = store.profile.read(request.userId)
+    if (!record || !profile) return fail(404, '未找到')
+    return ok({
+      ...profile,
+      id: record.userId,
+      singerId: record.singerId,
+      phone: record.phone,
+      userName: record.userName,
+    })
+  })
 
   app.post<{ Body: Partial<Record<UpdateField, string | number>> }>(
-    '/user/singerPerson/updateMyUserInfo',
+    paths.UPDATE_PROFILE_FIELD,
     {
       schema: {
         body: {

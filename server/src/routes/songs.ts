@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Envelope } from '../../../app/src/records/envelope'
 import { Type } from '@sinclair/typebox'
@@ -48,14 +49,10 @@ const songRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser)
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  typed.post(
-    '/singer/singerSongType/getSingerSongTypeList',
-    { schema: { response: { 200: Envelope(Type.Array(SongTypeRecord)) } } },
-    async () => ok(store.songs.types()),
-  )
+  typed.post(paths.SONG_TYPES, { schema: { response: { 200: Envelope(Type.Array(SongTypeRecord)) } } }, async () => ok(store.songs.types()))
 
   typed.post<{ Body: PageBody }>(
-    '/singer/singerPerson/getSingerSongPage',
+    paths.SONG_PAGE,
     {
       schema: {
         body: {
@@ -75,7 +72,7 @@ const songRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: DeleteBody }>(
-    '/singer/singerPerson/deleteBatchSingerSong',
+    paths.DELETE_SONGS,
     {
       schema: {
         body: {
@@ -94,7 +91,7 @@ const songRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: SaveBody }>(
-    '/singer/singerPerson/saveSingerSong',
+    paths.SAVE_SONG,
     {
       schema: {
         body: {
@@ -136,19 +133,13 @@ const songRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { name: string } }>(
-    '/system/internal/common/oiApi/getSongBySingerName',
-    { schema: { body: nameBody } },
-    async (request) => {
-      const name = request.body.name.trim()
-      return ok(catalogueSearchReply(name ? store.songs.searchCatalogue(name) : []))
-    },
-  )
+  app.post<{ Body: { name: string } }>(paths.CATALOGUE_SEARCH, { schema: { body: nameBody } }, async (request) => {
+    const name = request.body.name.trim()
+    return ok(catalogueSearchReply(name ? store.songs.searchCatalogue(name) : []))
+  })
 
-  app.post<{ Body: { name: string } }>(
-    '/system/internal/common/oiApi/getLyricBySingerName',
-    { schema: { body: nameBody } },
-    async (request) => ok(lyricReply(store.songs.catalogueLyric(request.body.name))),
+  app.post<{ Body: { name: string } }>(paths.CATALOGUE_LYRIC, { schema: { body: nameBody } }, async (request) =>
+    ok(lyricReply(store.songs.catalogueLyric(request.body.name))),
   )
 }
 

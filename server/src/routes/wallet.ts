@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import * as paths from '../../../app/src/records/paths'
 import type { FastifyPluginAsync } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Envelope } from '../../../app/src/records/envelope'
@@ -19,19 +20,19 @@ import { formatDateTime, parseChinaTime } from '../time'
 import { BOOK_THEATRE_HOURS } from '../db/seed'
 
 export const WALLET_PATHS = {
-  summary: '/singer/singerPerson/getSingerSummary',
-  adjustAmount: '/singer/singerPerson/getSingerAdjustAmountData/:id',
-  theatrePrice: '/singer/singerPerson/getSingerTheatrePrice/:hoursPrice',
-  settings: '/singer/singerPerson/updateSingerSettings',
-  ownAccount: '/user/userCardAccount/getOwnAccount',
-  withdrawals: '/user/userCardAccount/getAccountExtractPage',
-  changes: '/user/userCardAccount/getAccountChangePage',
-  card: '/user/singerPerson/getSingerBankcard',
-  addCard: '/user/singerPerson/saveSingerBankcard',
-  updateCard: '/user/singerPerson/updateSingerBankcard',
-  deleteCard: '/user/singerPerson/deleteSingerBankcard',
-  cardOcr: '/system/internal/common/getBankCardOCR',
-  geocode: '/system/internal/common/oiApi/getGaodeGeoByName',
+  summary: paths.SINGER_SUMMARY,
+  adjustAmount: `${paths.ADJUST_AMOUNT}:id`,
+  theatrePrice: `${paths.THEATRE_PRICE}:hoursPrice`,
+  settings: paths.SINGER_SETTINGS,
+  ownAccount: paths.OWN_ACCOUNT,
+  withdrawals: paths.WITHDRAWAL_PAGE,
+  changes: paths.ACCOUNT_CHANGE_PAGE,
+  card: paths.BANK_CARD,
+  addCard: paths.ADD_BANK_CARD,
+  updateCard: paths.UPDATE_BANK_CARD,
+  deleteCard: paths.DELETE_BANK_CARD,
+  cardOcr: paths.BANK_CARD_OCR,
+  geocode: paths.GEOCODE_BY_NAME,
 } as const
 
 const FORBIDDEN = '无权访问'
