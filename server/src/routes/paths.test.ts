@@ -5,6 +5,8 @@ import { startTestServer, type TestServer } from '../testkit'
 let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
+  // the route table and its schemas are compiled here, not in the first case
+  await server.app.ready()
 })
 afterAll(() => server.close())
 
