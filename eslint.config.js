@@ -48,6 +48,25 @@ export default tseslint.config(
     },
   },
   {
+    // the records' schemas are for the server: the app takes their types, so its bundle holds no TypeBox
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['app/src/records/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^@/records/(?!paths$|pointCodes$)',
+              allowTypeImports: true,
+              message: 'take only types from a record module; runtime values live in records/paths and records/pointCodes',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // rules read records and helpers only; navigation targets belong to the composables
     files: ['app/src/domain/**/*.ts'],
     ignores: ['**/*.test.ts', 'app/src/domain/messages.ts', 'app/src/domain/onboarding.ts'],

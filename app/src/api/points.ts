@@ -1,16 +1,8 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
 import { asId, asList, asNumber, asText, isObject } from '@/helpers/fields'
 import type { Loose } from '@/records/envelope'
-import {
-  settlementOf,
-  type ActivityCardRecord,
-  type ChangeType,
-  type GiftWire,
-  type MonthCustomerRecord,
-  type MonthlyCardsRecord,
-  type PointEntryRecord,
-  type Settlement,
-} from '@/records/points'
+import { settlementOf, type ChangeType, type Settlement } from '@/records/pointCodes'
+import type { ActivityCardRecord, GiftWire, MonthCustomerRecord, MonthlyCardsRecord, PointEntryRecord } from '@/records/points'
 import * as paths from './paths'
 
 type Id = string | number

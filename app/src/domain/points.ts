@@ -1,8 +1,8 @@
 // Rules of the points, gifts, business-card and coupon screens, without a screen.
 import { formatDateTime } from '@/helpers'
-import type { ChangeType, Settlement } from '@/records/points'
+import type { ChangeType, Settlement } from '@/records/pointCodes'
 
-export { settlementOf, type ChangeType, type Settlement } from '@/records/points'
+export { settlementOf, type ChangeType, type Settlement } from '@/records/pointCodes'
 
 export const POINT_TABS: ReadonlyArray<{ name: string; value: ChangeType }> = [
   { name: ' 全部 ', value: '' },
