@@ -1,5 +1,7 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
 import { asId, asNumber, asText, isObject } from '@/helpers/fields'
+import type { Loose } from '@/records/envelope'
+import type { AccountRecord, SingerSummaryRecord } from '@/records/wallet'
 import * as paths from './paths'
 
 /** The singer summary; missing counts read as empty text, the balance as 0. */
@@ -40,7 +42,7 @@ const countText = (value: unknown) => asText(value)
 export async function getSingerSummary(): Promise<Reply<SingerSummary | undefined>> {
   const reply = await request<unknown>(paths.SINGER_SUMMARY)
   if (reply.code !== 200 || !isObject(reply.data)) return unusable(reply)
-  const data = reply.data
+  const data: Loose<SingerSummaryRecord> = reply.data
   const singerId = asId(data.singerId)
   if (singerId === undefined) return unusable(reply)
   return {
@@ -66,16 +68,17 @@ export async function getSingerSummary(): Promise<Reply<SingerSummary | undefine
 export async function getOwnAccount(): Promise<Reply<OwnAccount | undefined>> {
   const reply = await request<unknown>(paths.OWN_ACCOUNT)
   if (reply.code !== 200 || !isObject(reply.data)) return unusable(reply)
-  const id = asId(reply.data.id)
+  const data: Loose<AccountRecord> = reply.data
+  const id = asId(data.id)
   if (id === undefined) return unusable(reply)
-  const profit = asNumber(reply.data.profitAccountAmount, NaN)
+  const profit = asNumber(data.profitAccountAmount, NaN)
   return {
     ...reply,
     data: {
       id,
-      balanceAmount: asNumber(reply.data.balanceAmount),
+      balanceAmount: asNumber(data.balanceAmount),
       profitAccountAmount: Number.isNaN(profit) ? '' : profit,
-      allIntegral: asText(reply.data.allIntegral),
+      allIntegral: asText(data.allIntegral),
     },
   }
 }

@@ -1,5 +1,7 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
 import { asId, asList, asNumber, asObject, asText, isObject } from '@/helpers/fields'
+import type { AddressPageRecord, AddressWire } from '@/records/addresses'
+import type { Loose } from '@/records/envelope'
 import * as paths from './paths'
 
 export interface AddressRecord {
@@ -16,7 +18,7 @@ export interface AddressRecord {
 }
 
 export function toAddress(value: unknown): AddressRecord {
-  const record = asObject(value)
+  const record: Loose<AddressWire> = asObject(value)
   return {
     id: asId(record.id),
     customerName: asText(record.customerName),
@@ -42,11 +44,12 @@ export async function getAddressPage(body: AddressPageBody): Promise<Reply<{ rec
   const reply = await request<unknown>(paths.ADDRESS_PAGE, body)
   if (reply.code !== 200 || !isObject(reply.data))
     return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
+  const data: Loose<AddressPageRecord> = reply.data
   return {
     ...reply,
     data: {
-      records: asList(reply.data.records).filter(isObject).map(toAddress),
-      total: Math.max(0, asNumber(reply.data.total, 0)),
+      records: asList(data.records).filter(isObject).map(toAddress),
+      total: Math.max(0, asNumber(data.total, 0)),
     },
   }
 }

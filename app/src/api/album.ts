@@ -1,6 +1,7 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
-import { asId, asList, asObject, asText, isObject } from '@/helpers/fields'
-import type { AlbumItem } from '@/domain/album'
+import { asId, asList, asText, isObject } from '@/helpers/fields'
+import type { Loose } from '@/records/envelope'
+import type { AlbumItem, AlbumItemRecord } from '@/records/album'
 import * as paths from './paths'
 
 /** The album in reply order; items without an id cannot be selected or deleted and are left out. */
@@ -10,8 +11,9 @@ export async function getAlbum(): Promise<Reply<AlbumItem[] | undefined>> {
     return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
   const items: AlbumItem[] = []
   for (const value of asList(reply.data).filter(isObject)) {
-    const id = asId(value.id)
-    if (id !== undefined) items.push({ id, photoUrl: asText(asObject(value).photoUrl) })
+    const item: Loose<AlbumItemRecord> = value
+    const id = asId(item.id)
+    if (id !== undefined) items.push({ id, photoUrl: asText(item.photoUrl) })
   }
   return { ...reply, data: items }
 }

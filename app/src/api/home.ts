@@ -1,16 +1,11 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
 import { asNumber, asObject, asText, isObject } from '@/helpers/fields'
 import { toOrder, type Order } from './orders'
+import type { Loose } from '@/records/envelope'
+import type { DashboardRecord, Indicators } from '@/records/order'
 import * as paths from './paths'
 
-export interface Indicators {
-  singerStatus: number
-  balanceAmount: number
-  todayEarnings: number
-  todayOrderNum: number
-  todayLoseNum: number
-  dayDistrictSort: number
-}
+export type { Indicators } from '@/records/order'
 
 export interface Dashboard {
   /** the latest order, or null */
@@ -20,7 +15,7 @@ export interface Dashboard {
 
 /** Missing or unreadable figures read as 0; a missing switch state as paused, as nothing says otherwise. */
 export function toIndicators(value: unknown): Indicators {
-  const data = asObject(value)
+  const data: Loose<Indicators> = asObject(value)
   return {
     singerStatus: asNumber(data.singerStatus, 2),
     balanceAmount: asNumber(data.balanceAmount),
@@ -34,7 +29,7 @@ export function toIndicators(value: unknown): Indicators {
 export async function getDashboard(adCode: string | number): Promise<Reply<Dashboard | undefined>> {
   const reply = await request<unknown>(paths.HOME_DATA + encodeURIComponent(String(adCode)), { districtCode: adCode })
   if (reply.code !== 200) return { ...reply, data: undefined }
-  const data = asObject(reply.data)
+  const data: Loose<DashboardRecord> = asObject(reply.data)
   // without its figures a 200 is no dashboard: the screen keeps the last one it had
   if (!isObject(data.indicatorVO)) return { code: NO_REPLY, msg: '', data: undefined }
   return {

@@ -1,35 +1,19 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
-import type { TimeInput } from '@/helpers'
 import { asId, asList, asNumber, asObject, asText, isObject } from '@/helpers/fields'
+import type { Loose } from '@/records/envelope'
+import type {
+  DetailRow,
+  MessageGroup,
+  MessageGroupRecord,
+  MessagePage,
+  MessagePageRecord,
+  MessageRecord,
+  MessageRecordWire,
+  TimeValue,
+} from '@/records/messages'
 import * as paths from './paths'
 
-/** One element of the group reply, the fields the message centre reads. */
-export interface MessageGroup {
-  moduleType: string
-  /** unread count; missing when the server gave none that reads as a number */
-  msgNum?: number
-  title: string
-  time: string
-}
-
-export interface DetailRow {
-  messageKey: string
-  messageLogo: string
-  messageValue: string
-}
-
-export interface MessageRecord {
-  id?: string | number
-  profilePicture: string
-  fromName: string
-  createTime: TimeInput
-  detailsList: DetailRow[]
-}
-
-export interface MessagePage {
-  records: MessageRecord[]
-  total: number
-}
+export type { DetailRow, MessageGroup, MessagePage, MessageRecord } from '@/records/messages'
 
 export interface MessagePageBody {
   pageNum: number
@@ -52,7 +36,7 @@ export async function getUnreadNum(): Promise<Reply<number | undefined>> {
 }
 
 function toGroup(value: unknown): MessageGroup {
-  const group = asObject(value)
+  const group: Loose<MessageGroupRecord> = asObject(value)
   const count = asNumber(group.msgNum, NaN)
   return {
     moduleType: asText(group.moduleType),
@@ -75,16 +59,16 @@ export function markRead(userId: string | number | undefined, moduleType: string
 }
 
 function toRow(value: unknown): DetailRow {
-  const row = asObject(value)
+  const row: Loose<DetailRow> = asObject(value)
   return { messageKey: asText(row.messageKey), messageLogo: asText(row.messageLogo), messageValue: asText(row.messageValue) }
 }
 
-function toTime(value: unknown): TimeInput {
+function toTime(value: unknown): TimeValue {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
 }
 
 function toRecord(value: unknown): MessageRecord {
-  const record = asObject(value)
+  const record: Loose<MessageRecordWire> = asObject(value)
   return {
     id: asId(record.id),
     profilePicture: asText(record.profilePicture),
@@ -100,11 +84,12 @@ function toRecord(value: unknown): MessageRecord {
 export async function getMessagePage(body: MessagePageBody): Promise<Reply<MessagePage | undefined>> {
   const reply = await request<unknown>(paths.MESSAGE_PAGE, body)
   if (reply.code !== 200 || !isObject(reply.data)) return unusable(reply)
+  const data: Loose<MessagePageRecord> = reply.data
   return {
     ...reply,
     data: {
-      records: asList(reply.data.records).filter(isObject).map(toRecord),
-      total: Math.max(0, asNumber(reply.data.total, 0)),
+      records: asList(data.records).filter(isObject).map(toRecord),
+      total: Math.max(0, asNumber(data.total, 0)),
     },
   }
 }

@@ -1,62 +1,10 @@
 import { request, type Reply } from '@/platform/http'
 import { asId, asList, asNumber, asObject, asText, isObject, type RawRecord } from '@/helpers/fields'
+import type { Loose } from '@/records/envelope'
+import type { Order, OrderPageRecord, OrderRecord } from '@/records/order'
 import * as paths from './paths'
 
-/**
- * An order as the screens read it. Texts are shown as they stand (numbers as their digits, anything else
- * empty); codes are numbers. `raw` is the record as delivered, which the status-update bodies are built from.
- */
-export interface Order {
-  raw: RawRecord
-  orderId?: string | number
-  orderNo: string
-  /** a status the status table knows, or -1 */
-  orderStatus: number
-  /** 1 online, 2 offline, 0 unknown */
-  orderPlaceType: number
-  /** 1 single song, 2 by the hour, 3 whole venue, 0 unknown */
-  orderLevelId: number
-  /** 0 the customer's own; anything else given to a friend */
-  orderBestowState: number
-  orderBestowType: number
-  orderPayChannel: number
-  /** 0 not complained about; undefined when the record gives no number */
-  opinionStatus?: number
-  customerId?: string | number
-  companyId?: string | number
-  customerName: string
-  orderCustomerName: string
-  customerPhoto: string
-  orderCustomerPhone: string
-  orderFriendName: string
-  orderFriendPhone: string
-  orderFakeAddress: string
-  orderActualAddress: string
-  orderLongitude: string
-  orderLatitude: string
-  orderPredictStartTime: string
-  orderPlaceTime: string
-  orderStartTime: string
-  orderEndTime: string
-  orderQuantity: string
-  orderTotalQuantity: string
-  orderLevelAmount: string
-  orderTotalAmount: string
-  orderPayAmount: string
-  orderTravelAmount: string
-  orderTravelMode: string
-  orderRemark: string
-  orderScoreMessage: string
-  orderScoreEvaluate: string
-  /** null when absent; NaN when sent but unreadable (it still counts as given) */
-  singerRealIncome: number | null
-  orderRewardAmount: number | null
-  orderProductNum: number | null
-  /** derived on the device for a running order by the hour or whole venue */
-  expectEndTime?: string
-  /** ms from the derivation until expectEndTime; negative when past */
-  SecondsDifference?: number
-}
+export type { Order } from '@/records/order'
 
 const STATUSES = new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
 
@@ -71,22 +19,23 @@ function presence(value: unknown): number | null {
 /** Reads a delivered order once; wrong types, null and missing fields give empty texts and unknown codes. */
 export function toOrder(value: unknown): Order {
   const raw = asObject(value)
-  const status = asNumber(raw.orderStatus, -1)
-  const opinion = asNumber(raw.opinionStatus, NaN)
-  const text = (key: string) => asText(raw[key])
+  const wire: Loose<OrderRecord> = raw
+  const status = asNumber(wire.orderStatus, -1)
+  const opinion = asNumber(wire.opinionStatus, NaN)
+  const text = (key: keyof OrderRecord) => asText(wire[key])
   return {
     raw,
-    orderId: asId(raw.orderId),
+    orderId: asId(wire.orderId),
     orderNo: text('orderNo'),
     orderStatus: Number.isInteger(status) && STATUSES.has(status) ? status : -1,
-    orderPlaceType: code(raw.orderPlaceType),
-    orderLevelId: code(raw.orderLevelId),
-    orderBestowState: code(raw.orderBestowState),
-    orderBestowType: code(raw.orderBestowType),
-    orderPayChannel: code(raw.orderPayChannel),
+    orderPlaceType: code(wire.orderPlaceType),
+    orderLevelId: code(wire.orderLevelId),
+    orderBestowState: code(wire.orderBestowState),
+    orderBestowType: code(wire.orderBestowType),
+    orderPayChannel: code(wire.orderPayChannel),
     opinionStatus: Number.isNaN(opinion) ? undefined : opinion,
-    customerId: asId(raw.customerId),
-    companyId: asId(raw.companyId),
+    customerId: asId(wire.customerId),
+    companyId: asId(wire.companyId),
     customerName: text('customerName'),
     orderCustomerName: text('orderCustomerName'),
     customerPhoto: text('customerPhoto'),
@@ -111,9 +60,9 @@ export function toOrder(value: unknown): Order {
     orderRemark: text('orderRemark'),
     orderScoreMessage: text('orderScoreMessage'),
     orderScoreEvaluate: text('orderScoreEvaluate'),
-    singerRealIncome: presence(raw.singerRealIncome),
-    orderRewardAmount: presence(raw.orderRewardAmount),
-    orderProductNum: presence(raw.orderProductNum),
+    singerRealIncome: presence(wire.singerRealIncome),
+    orderRewardAmount: presence(wire.orderRewardAmount),
+    orderProductNum: presence(wire.orderProductNum),
   }
 }
 
@@ -166,7 +115,7 @@ export async function getOrderPage(query: OrderPageQuery): Promise<Reply<OrderPa
   if (reply.code !== 200) return { code: reply.code, msg: reply.msg, data: undefined }
   // a 200 without a page of records is no page: it must not read as "no orders"
   if (!isObject(reply.data) || !Array.isArray(reply.data.records)) return { code: 200, msg: reply.msg, data: undefined }
-  const data = asObject(reply.data)
+  const data: Loose<OrderPageRecord> = asObject(reply.data)
   const records = asList(data.records).filter(isObject).map(toOrder)
   return { code: 200, msg: reply.msg, data: { records, total: Math.max(0, Math.floor(asNumber(data.total, 0))) } }
 }

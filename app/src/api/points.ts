@@ -1,6 +1,8 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
 import { asId, asList, asNumber, asText, isObject } from '@/helpers/fields'
-import { settlementOf, type ChangeType, type Settlement } from '@/domain/points'
+import type { Loose } from '@/records/envelope'
+import { settlementOf, type ChangeType, type Settlement } from '@/records/pointCodes'
+import type { ActivityCardRecord, GiftWire, MonthCustomerRecord, MonthlyCardsRecord, PointEntryRecord } from '@/records/points'
 import * as paths from './paths'
 
 type Id = string | number
@@ -38,7 +40,7 @@ export interface PointEntry {
 }
 
 function toPointEntry(value: unknown): PointEntry {
-  const e = isObject(value) ? value : {}
+  const e: Loose<PointEntryRecord> = isObject(value) ? value : {}
   return {
     id: asId(e.id),
     singerIntegralRemark: asText(e.singerIntegralRemark),
@@ -74,7 +76,7 @@ export interface GiftRecord {
 }
 
 export function toGiftRecord(value: unknown): GiftRecord {
-  const g = isObject(value) ? value : {}
+  const g: Loose<GiftWire> = isObject(value) ? value : {}
   const courier = g.orderProductCourierNo
   return {
     id: asId(g.id),
@@ -157,7 +159,7 @@ export interface ActivityCard {
 }
 
 function toActivityCard(value: unknown): ActivityCard {
-  const c = isObject(value) ? value : {}
+  const c: Loose<ActivityCardRecord> = isObject(value) ? value : {}
   return {
     id: asId(c.id),
     fullAmount: asText(c.fullAmount),
@@ -190,7 +192,8 @@ export interface MonthlyNumbers {
 export async function getMonthlyNumbers(singerId: Id | undefined): Promise<Reply<MonthlyNumbers | undefined>> {
   const reply = await request<unknown>(`${paths.GRANT_CARD_NUM}${singerId ?? ''}`, { singerId })
   if (reply.code !== 200 || !isObject(reply.data)) return unusable(reply)
-  return { ...reply, data: { maxNum: asText(reply.data.maxNum), remainNum: asText(reply.data.remainNum) } }
+  const data: Loose<MonthlyCardsRecord> = reply.data
+  return { ...reply, data: { maxNum: asText(data.maxNum), remainNum: asText(data.remainNum) } }
 }
 
 export interface MonthCustomer {
@@ -201,7 +204,7 @@ export interface MonthCustomer {
 }
 
 function toCustomer(value: unknown): MonthCustomer {
-  const c = isObject(value) ? value : {}
+  const c: Loose<MonthCustomerRecord> = isObject(value) ? value : {}
   return {
     customerId: asId(c.customerId),
     nickname: asText(c.nickname),

@@ -1,34 +1,15 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
 import { asId, asObject, asText } from '@/helpers/fields'
+import type { Loose } from '@/records/envelope'
+import type { OwnProfile, OwnProfileRecord, ProfileField } from '@/records/profile'
 import * as paths from './paths'
 
-/** The own-profile reply, every field as the screens show it (empty text where the server gave none). */
-export interface OwnProfile {
-  id: string | number
-  phone: string
-  userName: string
-  /** stored picture path */
-  profilePicture: string
-  nickname: string
-  /** YYYY-MM-DD */
-  birthDate: string
-  age: string
-  /** province, "·", city */
-  house: string
-  height: string
-  weight: string
-  currentAddress: string
-  introduce: string
-}
-
-/** The fields the one-field update can send. */
-export type ProfileField =
-  'profilePicture' | 'nickname' | 'birthDate' | 'age' | 'house' | 'height' | 'weight' | 'currentAddress' | 'introduce'
+export type { OwnProfile, ProfileField } from '@/records/profile'
 
 /** The signed-in singer's own profile; a 200 without a usable id counts as no reply. */
 export async function getOwnProfile(): Promise<Reply<OwnProfile | undefined>> {
   const reply = await request<unknown>(paths.OWN_PROFILE, {})
-  const data = asObject(reply.data)
+  const data: Loose<OwnProfileRecord> = asObject(reply.data)
   const id = asId(data.id)
   if (reply.code !== 200 || id === undefined)
     return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.code === 200 ? '' : reply.msg, data: undefined }

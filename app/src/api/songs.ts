@@ -1,5 +1,7 @@
 import { NO_REPLY, request, type Reply } from '@/platform/http'
 import { asId, asList, asNumber, asObject, asText, isObject } from '@/helpers/fields'
+import type { Loose } from '@/records/envelope'
+import type { SongPageRecord, SongRecord, SongTypeRecord } from '@/records/songs'
 import * as paths from './paths'
 
 export interface SongType {
@@ -57,7 +59,7 @@ function unusable<T>(reply: Reply<unknown>): Reply<T | undefined> {
 }
 
 function toType(value: unknown): SongType | undefined {
-  const type = asObject(value)
+  const type: Loose<SongTypeRecord> = asObject(value)
   const id = asId(type.id)
   if (id === undefined) return undefined
   return { id, typeName: asText(type.typeName), createTime: asText(type.createTime), updateTime: asText(type.updateTime) }
@@ -66,14 +68,15 @@ function toType(value: unknown): SongType | undefined {
 /** A song record from a reply or a screen query; one without an id is no song. */
 export function toSong(value: unknown): Song | undefined {
   if (!isObject(value)) return undefined
-  const id = asId(value.id)
+  const song: Loose<SongRecord> = value
+  const id = asId(song.id)
   if (id === undefined) return undefined
   return {
     id,
-    songName: asText(value.songName),
-    songOriginal: asText(value.songOriginal),
-    songLength: asText(value.songLength),
-    songLyric: asText(value.songLyric),
+    songName: asText(song.songName),
+    songOriginal: asText(song.songOriginal),
+    songLength: asText(song.songLength),
+    songLyric: asText(song.songLyric),
   }
 }
 
@@ -86,13 +89,14 @@ export async function getSongTypes(): Promise<Reply<SongType[] | undefined>> {
 export async function getSongPage(body: SongPageBody): Promise<Reply<SongPage | undefined>> {
   const reply = await request<unknown>(paths.SONG_PAGE, body)
   if (reply.code !== 200 || !isObject(reply.data)) return unusable(reply)
+  const data: Loose<SongPageRecord> = reply.data
   return {
     ...reply,
     data: {
-      records: asList(reply.data.records)
+      records: asList(data.records)
         .map(toSong)
         .filter((song): song is Song => song !== undefined),
-      total: Math.max(0, asNumber(reply.data.total, 0)),
+      total: Math.max(0, asNumber(data.total, 0)),
     },
   }
 }

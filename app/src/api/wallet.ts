@@ -1,6 +1,7 @@
 import { NO_REPLY, request, upload, type Reply, type UploadReply } from '@/platform/http'
-import { asId, asList, asNumber, asObject, asText, isObject } from '@/helpers/fields'
-import { priceValue } from '@/domain/wallet'
+import { asId, asList, asNumber, asObject, asText, isObject, priceValue } from '@/helpers/fields'
+import type { Loose } from '@/records/envelope'
+import type { AccountChangeRecord, BankCardWire, WithdrawalRecord } from '@/records/wallet'
 import * as paths from './paths'
 
 function unusable<T>(reply: Reply<unknown>): Reply<T | undefined> {
@@ -119,7 +120,7 @@ export interface Page<T> {
   total: number
 }
 
-function toPage<T>(reply: Reply<unknown>, map: (value: Record<string, unknown>, index: number) => T): Reply<Page<T> | undefined> {
+function toPage<W, T>(reply: Reply<unknown>, map: (value: Loose<W>, index: number) => T): Reply<Page<T> | undefined> {
   // a page without a list of records is no page, not an empty one
   if (reply.code !== 200 || !isObject(reply.data) || !Array.isArray(reply.data.records)) return unusable(reply)
   return {
@@ -141,7 +142,7 @@ export async function getWithdrawals(accountId: string | number): Promise<Reply<
     userId: accountId,
     queryType: 1,
   })
-  return toPage(reply, (record, index) => ({
+  return toPage<WithdrawalRecord, Withdrawal>(reply, (record, index) => ({
     key: String(asId(record.id) ?? `#${index}`),
     openingBank: asText(record.openingBank),
     createTime: asText(record.createTime),
@@ -167,7 +168,7 @@ export async function getIncomePage(pageNum: number, pageSize: number, yearMonth
     orderNo: '',
     changeType: 1,
   })
-  return toPage(reply, (record) => ({
+  return toPage<AccountChangeRecord, AccountChange>(reply, (record) => ({
     id: asId(record.id),
     remark: asText(record.remark),
     createTime: asText(record.createTime),
@@ -195,7 +196,7 @@ export interface BankCardFields {
 }
 
 function toCard(value: unknown): BankCardRecord | null {
-  const card = asObject(value)
+  const card: Loose<BankCardWire> = asObject(value)
   const id = asId(card.id)
   if (id === undefined) return null
   return {

@@ -1,10 +1,8 @@
 // Album rules: which items are videos or pictures, and the numbered selection of delete mode.
 
-export interface AlbumItem {
-  id: string | number
-  /** stored path; empty when the server sent none */
-  photoUrl: string
-}
+import type { AlbumItem } from '@/records/album'
+
+export type { AlbumItem } from '@/records/album'
 
 const PICTURE_EXTENSIONS = ['jpeg', 'png', 'jpg']
 

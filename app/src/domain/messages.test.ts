@@ -1,4 +1,4 @@
-import type { MessageGroup } from '@/api/messages'
+import type { MessageGroup } from '@/records/messages'
 import { pickGroups, type LastGroups } from './messages'
 
 const group = (moduleType: string, title: string, msgNum?: number): MessageGroup => ({ moduleType, title, msgNum, time: '10:00' })

@@ -1,4 +1,4 @@
-import type { MessageGroup } from '@/api/messages'
+import type { MessageGroup } from '@/records/messages'
 
 /** Module types as the server and the message list know them. */
 export const SYSTEM_MODULE = '1'

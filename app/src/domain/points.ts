@@ -1,8 +1,8 @@
 // Rules of the points, gifts, business-card and coupon screens, without a screen.
 import { formatDateTime } from '@/helpers'
+import type { ChangeType, Settlement } from '@/records/pointCodes'
 
-/** The filter of the points centre: '' all, '1' gained, '2' spent. */
-export type ChangeType = '' | '1' | '2'
+export { settlementOf, type ChangeType, type Settlement } from '@/records/pointCodes'
 
 export const POINT_TABS: ReadonlyArray<{ name: string; value: ChangeType }> = [
   { name: ' 全部 ', value: '' },
@@ -21,17 +21,6 @@ export function pointChangeText(entry: PointChange): string {
   const sign = entry.changeType === 1 ? ' +' : entry.changeType === 2 ? ' -' : ''
   if (!sign) return ''
   return `${sign}${entry.changeAmount !== '' ? entry.changeAmount : entry.changeIntegral}`
-}
-
-/** How a gift was settled: undefined while it is not, 'unknown' for a settlement the app does not know (no controls). */
-export type Settlement = 1 | 2 | 'unknown' | undefined
-
-/** A gift's settlement from the platform: null, missing or empty is none yet. */
-export function settlementOf(value: unknown): Settlement {
-  if (value === null || value === undefined || value === '') return undefined
-  if (value === 1 || value === '1') return 1
-  if (value === 2 || value === '2') return 2
-  return 'unknown'
 }
 
 export function settlementText(type: Settlement): string {

@@ -1,5 +1,5 @@
 // The user centre's field kinds and the field editor's checks, without a screen.
-import type { ProfileField } from '@/api/profile'
+import type { ProfileField } from '@/records/profile'
 import { RANGES, rangeValue, type RangeField } from './onboarding'
 
 export type FieldKind = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8

@@ -12,12 +12,9 @@ export function showsWithdrawTag(balance: number): boolean {
   return balance !== 0
 }
 
-/** A price as a number, or undefined for an empty or unreadable one. */
-export function priceValue(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
-  return undefined
-}
+import { priceValue } from '@/helpers/fields'
+
+export { priceValue }
 
 /** What a singer is told when a typed price is not one. */
 export const PRICE_RULE = '请输入大于0的金额，最多两位小数'

@@ -35,3 +35,10 @@ export function asId(value: unknown): string | number | undefined {
   if (typeof value === 'string' && value !== '') return value
   return undefined
 }
+
+/** A price as a number, or undefined for an empty or unreadable one. */
+export function priceValue(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
+  return undefined
+}

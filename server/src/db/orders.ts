@@ -1,4 +1,5 @@
 import { formatDateTime } from '../time'
+import type { OrderRecord } from '../../../app/src/records/order'
 import type { Db } from './db'
 
 export interface OrderRow {
@@ -112,7 +113,7 @@ const yuan = (fen: number | null) => (fen === null ? null : Math.round(fen) / 10
 const time = (ms: number | null) => (ms === null ? '' : formatDateTime(ms))
 
 /** The order record as the app reads it. */
-export function orderRecord(row: OrderRow) {
+export function orderRecord(row: OrderRow): OrderRecord {
   return {
     orderId: row.id,
     orderNo: row.orderNo,

@@ -1,4 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { AddressPageRecord } from '../../../app/src/records/addresses'
 import { requireUser } from '../auth'
 import type { AddressInput } from '../db/addresses'
 import { fail, ok } from '../reply'
@@ -41,11 +45,12 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  app.post<{ Body: PageBody }>(
-    '/user/userAddress/queryCustomerAddressPage',
+  app.withTypeProvider<TypeBoxTypeProvider>().post<{ Body: PageBody }>(
+    paths.ADDRESS_PAGE,
     {
       schema: {
         body: { type: 'object', required: ['pageNum', 'pageSize', 'singerId'], properties: { ...pageFields, singerId: intOrDigits } },
+        response: { 200: Envelope(AddressPageRecord) },
       },
     },
     async (request) => {
@@ -56,7 +61,7 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: SaveBody }>(
-    '/user/userAddress/saveCustomerAddress',
+    paths.ADDRESS_SAVE,
     {
       schema: {
         body: {
@@ -117,7 +122,7 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Params: { id: string } }>('/user/userAddress/deleteCustomerAddress/:id', { schema: { params: idParam } }, async (request) => {
+  app.post<{ Params: { id: string } }>(`${paths.ADDRESS_DELETE}:id`, { schema: { params: idParam } }, async (request) => {
     const id = Number(request.params.id)
     const existing = store.addresses.find(id)
     if (!existing) return fail(404, '地址不存在')

@@ -1,4 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { AlbumItemRecord } from '../../../app/src/records/album'
 import { requireUser } from '../auth'
 import { uploadNameFromPath } from '../files'
 import { fail, ok } from '../reply'
@@ -18,10 +23,15 @@ const albumRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  app.post('/user/singerPerson/queryMySingerPhotoList', async (request) => ok(store.album.list(request.userId)))
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    paths.ALBUM_LIST,
+    { schema: { response: { 200: Envelope(Type.Array(AlbumItemRecord)) } } },
+    // each field named, so the list answers to the record's definition
+    async (request) => ok(store.album.list(request.userId).map((item) => ({ id: item.id, photoUrl: item.photoUrl }))),
+  )
 
   app.post<{ Body: SaveBody }>(
-    '/user/singerPerson/saveMyPhoto',
+    paths.ALBUM_SAVE,
     {
       schema: {
         body: {
@@ -45,7 +55,7 @@ const albumRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: { ids: IntOrDigits[] } }>(
-    '/user/singerPerson/removeBatchMyPhoto',
+    paths.ALBUM_REMOVE,
     {
       schema: {
         body: {

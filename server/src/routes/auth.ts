@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import { requireUser, startSession } from '../auth'
 import { verifyPassword } from '../password'
 import { fail, ok, SESSION_EXPIRED } from '../reply'
@@ -34,7 +35,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
 
   app.post<{ Body: { phone: string } }>(
-    '/user/sms/loginCode',
+    paths.LOGIN_CODE,
     {
       schema: {
         body: { type: 'object', required: ['phone'], properties: { phone: text(32) } },
@@ -53,7 +54,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: SignInBody }>('/user/login/singerLogin', { schema: signInSchema }, async (request) => {
+  app.post<{ Body: SignInBody }>(paths.LOGIN, { schema: signInSchema }, async (request) => {
     const { phone, smsCode, password } = request.body
     const way = smsCode !== undefined ? 'sms' : 'password'
     // repeated failures wait, before any code or password is looked at
@@ -75,14 +76,14 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     return ok({ token, id: user.id })
   })
 
-  app.post('/user/info/current', { onRequest: requireUser, schema: { body: optionalBody() } }, async (request) => {
+  app.post(paths.CURRENT_USER, { onRequest: requireUser, schema: { body: optionalBody() } }, async (request) => {
     const user = store.users.findById(request.userId)
     if (!user) return fail(1001, SESSION_EXPIRED)
     return ok({ id: user.id, phone: user.phone, userName: user.userName })
   })
 
   app.post<{ Params: { id: string } }>(
-    '/singer/info/getSingerInfo/:id',
+    `${paths.SINGER_RECORD}:id`,
     {
       onRequest: requireUser,
       schema: { params: idParam, body: optionalBody() },

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import { requireUser } from '../auth'
 import type { Comment } from '../db/comments'
 import { fail, ok } from '../reply'
@@ -29,7 +30,7 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser)
 
   app.post<{ Body: PageBody }>(
-    '/order/singerOrder/getSingerOrderScoreData',
+    paths.COMMENT_PAGE,
     {
       schema: {
         body: {
@@ -48,7 +49,7 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: DeleteBody }>(
-    '/order/singerOrder/deleteOrderCustomerScore',
+    paths.COMMENT_DELETE,
     {
       schema: {
         body: {

@@ -1,4 +1,5 @@
 import type { MultipartFile } from '@fastify/multipart'
+import * as paths from '../../../app/src/records/paths'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth'
 import { SINGER_MODULE } from '../content/moduleInfo'
@@ -43,14 +44,14 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser)
 
   // the app uses both paths for the same entry list
-  for (const path of ['/system/public/common/dictList/:type', '/system/public/common/dictData/:type']) {
+  for (const path of [`${paths.DICT_LIST}:type`, `${paths.DICT_DATA}:type`]) {
     app.post<{ Params: { type: string } }>(path, { schema: { params: keyParam('type'), body: optionalBody() } }, async (request) =>
       ok(store.dicts.list(request.params.type)),
     )
   }
 
   app.post<{ Params: { key: string } }>(
-    '/system/public/common/dictEntry/:key',
+    `${paths.DICT_ENTRY}:key`,
     { schema: { params: keyParam('key'), body: optionalBody() } },
     async (request) => {
       const entry = store.dicts.entry(request.params.key)
@@ -100,11 +101,11 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
     return { ...ok({ filePath, httpUrl }), filePath, httpUrl }
   }
 
-  app.post('/system/fastdfs/upload/image', async (request) => upload(request, ['image']))
-  app.post('/system/fastdfs/upload/file', async (request) => upload(request, ['image', 'video']))
+  app.post(paths.UPLOAD_IMAGE, async (request) => upload(request, ['image']))
+  app.post(paths.UPLOAD_FILE, async (request) => upload(request, ['image', 'video']))
 
   app.get<{ Querystring: { filePath: string } }>(
-    '/system/fastdfs/delete/file',
+    paths.DELETE_FILE,
     {
       schema: {
         querystring: {
@@ -126,7 +127,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: { applicationType: string; id: string } }>(
-    '/system/moduleInfo/getModuleInfoById',
+    paths.MODULE_INFO,
     {
       schema: {
         body: {
@@ -144,7 +145,7 @@ const commonRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: { name: string } }>(
-    '/system/internal/common/oiApi/getGaodeRegeoByLocation',
+    paths.REVERSE_GEOCODE,
     {
       schema: {
         body: { type: 'object', required: ['name'], properties: { name: text(64) } },

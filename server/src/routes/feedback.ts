@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import { requireUser } from '../auth'
 import type { Opinion, OpinionSource } from '../db/opinions'
 import { uploadNameFromPath } from '../files'
@@ -88,7 +89,7 @@ const feedbackRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser)
 
   // the own account under the path the complaint form is given; the forms send its id back as userId
-  app.post('/user/userCardAccount/queryMySingerAccount', async (request) => ok(store.wallet.account(request.userId)))
+  app.post(paths.MY_SINGER_ACCOUNT, async (request) => ok(store.wallet.account(request.userId)))
 
   /** The forms send the own account's id; the records send the user id. Either names the caller. */
   function isCaller(value: IntOrDigits, caller: number): boolean {
@@ -140,14 +141,10 @@ const feedbackRoutes: FastifyPluginAsync = async (app) => {
     return ok({ records: records.map(toRecord), total })
   }
 
-  app.post<{ Body: SaveBody }>('/order/opinionOrder/saveTradeOrderOpinion', { schema: saveSchema }, async (request) =>
-    save('order', request),
-  )
-  app.post<{ Body: PageBody }>('/order/opinionOrder/getTradeOrderOpinionList', { schema: pageSchema }, async (request) =>
-    page('order', request),
-  )
-  app.post<{ Body: SaveBody }>('/system/opinion/saveOpinion', { schema: saveSchema }, async (request) => save('system', request))
-  app.post<{ Body: PageBody }>('/system/opinion/getMyOpinionList', { schema: pageSchema }, async (request) => page('system', request))
+  app.post<{ Body: SaveBody }>(paths.COMPLAINT_SAVE, { schema: saveSchema }, async (request) => save('order', request))
+  app.post<{ Body: PageBody }>(paths.COMPLAINT_PAGE, { schema: pageSchema }, async (request) => page('order', request))
+  app.post<{ Body: SaveBody }>(paths.FEEDBACK_SAVE, { schema: saveSchema }, async (request) => save('system', request))
+  app.post<{ Body: PageBody }>(paths.FEEDBACK_PAGE, { schema: pageSchema }, async (request) => page('system', request))
 }
 
 export default feedbackRoutes

@@ -1,4 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { DashboardRecord } from '../../../app/src/records/order'
 import { requireUser } from '../auth'
 import { orderRecord } from '../db/orders'
 import { fail, ok } from '../reply'
@@ -16,9 +20,10 @@ interface ReportBody {
 const homeRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
   app.post<{ Body: { singerId?: IntOrDigits } | null }>(
-    '/singer/singerHome/getSingerCoordinates',
+    paths.SINGER_COORDINATES,
     { schema: { body: optionalBody({ singerId: intOrDigits }) } },
     async (request) => {
       const singerId = request.body?.singerId
@@ -32,8 +37,8 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Params: { districtCode: string } }>(
-    '/singer/singerHome/homeData/:districtCode',
+  typed.post<{ Params: { districtCode: string } }>(
+    `${paths.HOME_DATA}:districtCode`,
     {
       schema: {
         params: {
@@ -42,6 +47,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
           properties: { districtCode: { type: 'string', maxLength: 12 } },
         },
         body: optionalBody(),
+        response: { 200: Envelope(DashboardRecord) },
       },
     },
     async (request) => {
@@ -70,7 +76,7 @@ const homeRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.post<{ Body: ReportBody }>(
-    '/singer/singerHome/reportLocation',
+    paths.LOCATION_REPORT,
     {
       schema: {
         body: objectBody({ id: intOrDigits, longitude, latitude, districtCode }, ['longitude', 'latitude', 'districtCode']),

@@ -1,4 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { MessageGroupRecord, MessagePageRecord, type MessageRecordWire } from '../../../app/src/records/messages'
 import { requireUser } from '../auth'
 import { MESSAGE_MODULES, type Message, type MessageGroup, type ModuleType } from '../db/messages'
 import { BAD_REQUEST, fail, ok } from '../reply'
@@ -20,11 +25,11 @@ function groupTime(ms: number, now: number): string {
   return date === formatDateTime(now).split(' ')[0] ? time.slice(0, 5) : date
 }
 
-function toGroup(group: MessageGroup, now: number) {
+function toGroup(group: MessageGroup, now: number): MessageGroupRecord {
   return { moduleType: group.moduleType, msgNum: group.msgNum, title: group.title, time: groupTime(group.createTime, now) }
 }
 
-function toRecord(message: Message) {
+function toRecord(message: Message): MessageRecordWire {
   return {
     id: message.id,
     moduleType: message.moduleType,
@@ -54,18 +59,23 @@ interface PageBody {
 const messageRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/message/messageInfo/getUnreadNum', { schema: { body: optionalBody() } }, async (request) =>
+  typed.post(paths.UNREAD_NUM, { schema: { body: optionalBody(), response: { 200: Envelope(Type.Number()) } } }, async (request) =>
     ok(store.messages.unreadCount(request.userId)),
   )
 
-  app.post('/message/messageInfo/getMessageInfoGroupVOList', { schema: { body: optionalBody() } }, async (request) => {
-    const now = Date.now()
-    return ok(store.messages.groups(request.userId).map((group) => toGroup(group, now)))
-  })
+  typed.post(
+    paths.MESSAGE_GROUPS,
+    { schema: { body: optionalBody(), response: { 200: Envelope(Type.Array(MessageGroupRecord)) } } },
+    async (request) => {
+      const now = Date.now()
+      return ok(store.messages.groups(request.userId).map((group) => toGroup(group, now)))
+    },
+  )
 
   app.post<{ Body: ReadBody }>(
-    '/message/messageInfo/readMessage',
+    paths.MARK_READ,
     {
       schema: {
         body: { type: 'object', required: ['userId', 'moduleType'], properties: { userId: intOrDigits, moduleType: intOrDigits } },
@@ -81,8 +91,8 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: PageBody }>(
-    '/message/messageInfo/getSenMessageInfoVOPage',
+  typed.post<{ Body: PageBody }>(
+    paths.MESSAGE_PAGE,
     {
       schema: {
         body: {
@@ -94,6 +104,7 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
             moduleType: intOrDigits,
           },
         },
+        response: { 200: Envelope(MessagePageRecord) },
       },
     },
     async (request) => {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import * as paths from '../../../app/src/records/paths'
 import type { FastifyPluginAsync } from 'fastify'
 import { endAllSessions, requireUser, startSession } from '../auth'
 import type { SmsPurpose } from '../db/sms'
@@ -14,13 +15,13 @@ const PASSWORD = /^\d{6}$/
 const INVITATION = /^\d{0,5}$/
 
 export const PATHS = {
-  registerCode: '/user/sms/registerCode',
-  resetCode: '/user/sms/resetCode',
-  register: '/system/public/login/appRegister',
-  resetPassword: '/user/userLogin/setUserPassword',
-  singerGroups: '/singer/singerGroup/getSingerGroupList',
-  recognizeIdCard: '/system/internal/common/oiApi/idCardRecognition',
-  saveRegistration: '/user/singerPerson/saveUserInfoBySingerRegister',
+  registerCode: paths.REGISTER_CODE,
+  resetCode: paths.RESET_CODE,
+  register: paths.REGISTER,
+  resetPassword: paths.RESET_PASSWORD,
+  singerGroups: paths.SINGER_GROUPS,
+  recognizeIdCard: paths.RECOGNIZE_ID_CARD,
+  saveRegistration: paths.SAVE_REGISTRATION,
 } as const
 
 // numbers of the form within a bound of their own; the form's ranges and messages are the rules' own

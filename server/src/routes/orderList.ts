@@ -1,4 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { OrderPageRecord, OrderRecord } from '../../../app/src/records/order'
 import { requireUser } from '../auth'
 import { TAB_STATUSES } from '../db/orderBook'
 import { orderRecord, type OrderRow } from '../db/orders'
@@ -41,13 +45,13 @@ const tagIds = { type: 'array', maxItems: MAX_TAGS, items: positiveId.anyOf[0] }
 const yuan = (fen: number | null | undefined) => (fen === null || fen === undefined ? null : Math.round(fen) / 100)
 
 /** The list record: reward and gift count are null until the customer gave them. */
-export function listRecord(store: Store, row: OrderRow) {
+export function listRecord(store: Store, row: OrderRow): OrderRecord {
   const reward = store.orderBook.reward(row.id)
   const gifts = reward?.gifts.reduce((sum, gift) => sum + gift.quantity, 0) ?? 0
   return { ...orderRecord(row), orderRewardAmount: yuan(reward?.amount), orderProductNum: gifts > 0 ? gifts : null }
 }
 
-function detailRecord(store: Store, row: OrderRow) {
+function detailRecord(store: Store, row: OrderRow): OrderRecord {
   const notes = store.orderBook.notes(row.id)
   const evaluation = store.orderBook.evaluation(row.id)
   return {
@@ -78,27 +82,32 @@ function ownOrder(request: FastifyRequest<{ Params: { orderId: string } }>, stor
 const orderListRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post<{ Body: ListBody }>('/order/singerOrder/getSingerOrderList', { schema: { body: listBody } }, async (request) => {
-    const q = request.body
-    const tab = q.orderStatus ?? 0
-    if (q.singerId !== undefined && q.singerId !== null && q.singerId !== '' && Number(q.singerId) !== request.userId) {
-      return fail(403, '无权查看')
-    }
-    const from = readBound(q.startTime)
-    const to = readBound(q.endTime)
-    if (from === undefined || to === undefined) return fail(400, BAD_REQUEST)
-    const { ids, total } = store.orderBook.page({ userId: request.userId, statuses: TAB_STATUSES[tab], from, to }, q.pageNum, q.pageSize)
-    const records = ids
-      .map((id) => store.orders.find(id))
-      .filter((row): row is OrderRow => !!row)
-      .map((row) => listRecord(store, row))
-    return ok({ records, total, size: q.pageSize, current: q.pageNum })
-  })
+  typed.post<{ Body: ListBody }>(
+    paths.ORDER_LIST,
+    { schema: { body: listBody, response: { 200: Envelope(OrderPageRecord) } } },
+    async (request) => {
+      const q = request.body
+      const tab = q.orderStatus ?? 0
+      if (q.singerId !== undefined && q.singerId !== null && q.singerId !== '' && Number(q.singerId) !== request.userId) {
+        return fail(403, '无权查看')
+      }
+      const from = readBound(q.startTime)
+      const to = readBound(q.endTime)
+      if (from === undefined || to === undefined) return fail(400, BAD_REQUEST)
+      const { ids, total } = store.orderBook.page({ userId: request.userId, statuses: TAB_STATUSES[tab], from, to }, q.pageNum, q.pageSize)
+      const records = ids
+        .map((id) => store.orders.find(id))
+        .filter((row): row is OrderRow => !!row)
+        .map((row) => listRecord(store, row))
+      return ok({ records, total, size: q.pageSize, current: q.pageNum })
+    },
+  )
 
-  app.post<{ Params: { orderId: string } }>(
-    '/order/singerOrder/getSingerOrderDetailsOne/:orderId',
-    { schema: { params: orderParam, body: optionalBody({ orderId: intOrDigits }) } },
+  typed.post<{ Params: { orderId: string } }>(
+    `${paths.ORDER_DETAIL}:orderId`,
+    { schema: { params: orderParam, body: optionalBody({ orderId: intOrDigits }), response: { 200: Envelope(OrderRecord) } } },
     async (request) => {
       const { row, refusal } = ownOrder(request, store)
       if (!row) return refusal
@@ -107,7 +116,7 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Params: { orderId: string } }>(
-    '/order/singerOrder/getSingerOrderDetailsScore/:orderId',
+    `${paths.ORDER_REWARD}:orderId`,
     { schema: { params: orderParam, body: optionalBody({ orderId: intOrDigits }) } },
     async (request) => {
       const { row, refusal } = ownOrder(request, store)
@@ -124,7 +133,7 @@ const orderListRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: number[] }>('/system/configCommentDefault/getConfigCommentDefaultList', { schema: { body: tagIds } }, async (request) =>
+  app.post<{ Body: number[] }>(paths.COMMENT_TAGS, { schema: { body: tagIds } }, async (request) =>
     ok(store.orderBook.tagsByIds(request.body).map((tag) => ({ id: tag.id, commentTitle: tag.title }))),
   )
 }

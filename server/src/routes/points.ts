@@ -1,4 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import {
+  ActivityCardRecord,
+  GiftPageRecord,
+  MonthCustomerPageRecord,
+  MonthlyCardsRecord,
+  PointEntryPageRecord,
+  type GiftWire,
+} from '../../../app/src/records/points'
 import QRCode from 'qrcode'
 import { requireUser } from '../auth'
 import type { GiftRow } from '../db/points'
@@ -29,7 +41,7 @@ export function chinaMonth(ms: number): { from: number; to: number } {
 
 const isMine = (id: IntOrDigits | undefined, userId: number) => id === undefined || id === '' || Number(id) === userId
 
-function giftRecord(row: GiftRow) {
+function giftRecord(row: GiftRow): GiftWire {
   return {
     id: row.id,
     orderNo: row.orderNo,
@@ -76,9 +88,10 @@ const rangeBody = {
 const pointsRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post<{ Body: { pageNum: number; pageSize: number; userId?: IntOrDigits; changeType?: string | number } }>(
-    '/singer/singerPerson/queryIntegralBySingerPage',
+  typed.post<{ Body: { pageNum: number; pageSize: number; userId?: IntOrDigits; changeType?: string | number } }>(
+    paths.POINT_ENTRIES,
     {
       schema: {
         body: {
@@ -95,6 +108,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
             },
           },
         },
+        response: { 200: Envelope(PointEntryPageRecord) },
       },
     },
     async (request) => {
@@ -106,9 +120,14 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { pageNum: number; pageSize: number; singerId?: IntOrDigits } }>(
-    '/order/orderProduct/getOrderScoreProductDataBySingerId',
-    { schema: { body: { type: 'object', required: ['pageNum', 'pageSize'], properties: { ...pageFields, singerId: idOrEmpty } } } },
+  typed.post<{ Body: { pageNum: number; pageSize: number; singerId?: IntOrDigits } }>(
+    paths.GIFT_PAGE,
+    {
+      schema: {
+        body: { type: 'object', required: ['pageNum', 'pageSize'], properties: { ...pageFields, singerId: idOrEmpty } },
+        response: { 200: Envelope(GiftPageRecord) },
+      },
+    },
     async (request) => {
       const { pageNum, pageSize, singerId } = request.body
       if (!isMine(singerId, request.userId)) return fail(403, NOT_YOURS)
@@ -128,7 +147,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
       orderProductAddress?: string
     }
   }>(
-    '/order/orderProduct/acquireOrderScoreProduct',
+    paths.GIFT_ACQUIRE,
     {
       schema: {
         body: {
@@ -173,10 +192,10 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   // the code kept with the account when there is one, otherwise one made for the card
   const invitationCode = (userId: number) => store.users.invitation(userId) || store.points.invitationCode(userId)
 
-  app.post('/singer/singerPerson/getPersonIndicator', async (request) => ok({ invitationCode: invitationCode(request.userId) }))
+  app.post(paths.PERSON_INDICATOR, async (request) => ok({ invitationCode: invitationCode(request.userId) }))
 
   app.post<{ Body: { id?: IntOrDigits } }>(
-    '/singer/singerPerson/getPersonDetail',
+    paths.PERSON_DETAIL,
     { schema: { body: { type: 'object', properties: { id: idOrEmpty } } } },
     async (request) => {
       // the card screen names the singer by her user id, account security by her own account's id
@@ -199,7 +218,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: { scene: string; data?: string; envVersion?: string; page: string } }>(
-    '/singer/wx/api/qrcode',
+    paths.CARD_QRCODE,
     {
       schema: {
         body: {
@@ -222,19 +241,23 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: RangeBody }>('/system/activityCard/getSingerActivityCardList', { schema: { body: rangeBody } }, async (request) => {
-    const { pageNum, pageSize, singerId } = request.body
-    if (!isMine(singerId, request.userId)) return fail(403, NOT_YOURS)
-    return ok(
-      store.points.cards(pageNum, pageSize).map((card) => ({
-        id: card.id,
-        name: card.name,
-        fullAmount: yuan(card.fullAmount),
-        cardType: card.cardType,
-        createTime: formatDateTime(card.createTime),
-      })),
-    )
-  })
+  typed.post<{ Body: RangeBody }>(
+    paths.ACTIVITY_CARDS,
+    { schema: { body: rangeBody, response: { 200: Envelope(Type.Array(ActivityCardRecord)) } } },
+    async (request) => {
+      const { pageNum, pageSize, singerId } = request.body
+      if (!isMine(singerId, request.userId)) return fail(403, NOT_YOURS)
+      return ok(
+        store.points.cards(pageNum, pageSize).map((card) => ({
+          id: card.id,
+          name: card.name,
+          fullAmount: yuan(card.fullAmount),
+          cardType: card.cardType,
+          createTime: formatDateTime(card.createTime),
+        })),
+      )
+    },
+  )
 
   const monthly = (userId: number) => {
     const { from, to } = chinaMonth(Date.now())
@@ -242,12 +265,13 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
     return { maxNum, remainNum: Math.max(0, maxNum - store.points.grantedBetween(userId, from, to)) }
   }
 
-  app.post<{ Params: { singerId: string }; Body: { singerId?: IntOrDigits } }>(
-    '/user/userActivityCard/getSingerGrantCardNum/:singerId',
+  typed.post<{ Params: { singerId: string }; Body: { singerId?: IntOrDigits } }>(
+    `${paths.GRANT_CARD_NUM}:singerId`,
     {
       schema: {
         params: { type: 'object', required: ['singerId'], properties: { singerId: { type: 'string', pattern: '^\\d{1,15}$' } } },
         body: { anyOf: [{ type: 'object', properties: { singerId: idOrEmpty } }, { type: 'null' }] },
+        response: { 200: Envelope(MonthlyCardsRecord) },
       },
     },
     async (request) => {
@@ -256,9 +280,9 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: RangeBody }>(
-    '/singer/singerPerson/getOrderMealDataFromCustomer',
-    { schema: { body: { ...rangeBody, properties: { ...rangeBody.properties } } } },
+  typed.post<{ Body: RangeBody }>(
+    paths.MONTH_CUSTOMERS,
+    { schema: { body: { ...rangeBody, properties: { ...rangeBody.properties } }, response: { 200: Envelope(MonthCustomerPageRecord) } } },
     async (request) => {
       const { pageNum, pageSize, singerId, startTime, endTime } = request.body
       if (!isMine(singerId, request.userId)) return fail(403, NOT_YOURS)
@@ -271,7 +295,7 @@ const pointsRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: { sourceType: number; singerId?: IntOrDigits; customerIds: IntOrDigits[]; cardId: IntOrDigits } }>(
-    '/user/userActivityCard/bindingUserActivityCardBatch',
+    paths.GIVE_CARDS,
     {
       schema: {
         body: {

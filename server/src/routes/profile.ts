@@ -1,4 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { OwnProfileRecord } from '../../../app/src/records/profile'
 import { requireUser } from '../auth'
 import { PROFILE_COLUMNS, type ProfileField } from '../db/profile'
 import { uploadNameFromPath } from '../files'
@@ -22,8 +26,9 @@ const fieldValue = {
 const profileRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/singer/info/getOwnInfo', { schema: { body: optionalBody() } }, async (request) => {
+  typed.post(paths.OWN_PROFILE, { schema: { body: optionalBody(), response: { 200: Envelope(OwnProfileRecord) } } }, async (request) => {
     const record = store.users.singerRecord(request.userId)
     const profile = store.profile.read(request.userId)
     if (!record || !profile) return fail(404, '未找到')
@@ -37,7 +42,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: Partial<Record<UpdateField, string | number>> }>(
-    '/user/singerPerson/updateMyUserInfo',
+    paths.UPDATE_PROFILE_FIELD,
     {
       schema: {
         body: {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import { endAllSessions, requireUser } from '../auth'
 import { fail, ok } from '../reply'
 import { idParam, intOrDigits, type IntOrDigits } from '../schemas'
@@ -9,7 +10,7 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser)
 
   app.post<{ Params: { id: string }; Body: { singerId?: IntOrDigits } }>(
-    '/order/singerOrder/getUnsubscribeConditions/:id',
+    `${paths.CANCEL_CONDITIONS}:id`,
     { schema: { params: idParam, body: { type: 'object', properties: { singerId: intOrDigits } } } },
     async (request) => {
       const asked = [request.params.id, request.body?.singerId].filter((id) => id !== undefined)
@@ -18,7 +19,7 @@ const settingsRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post('/user/singerPerson/destroyUserAccount', { schema: { body: { type: 'object', maxProperties: 0 } } }, async (request) => {
+  app.post(paths.DESTROY_ACCOUNT, { schema: { body: { type: 'object', maxProperties: 0 } } }, async (request) => {
     // the platform decides: an account with business under way stays open
     const { isComplete, isComplain } = store.accounts.conditions(request.userId)
     if (isComplete === 1) return fail(500, '存在未完成的订单，暂不能注销')

@@ -1,4 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import { Type } from '@sinclair/typebox'
+import { SongPageRecord, SongTypeRecord } from '../../../app/src/records/songs'
 import { requireUser } from '../auth'
 import { fail, ok } from '../reply'
 import { intOrDigits, pageFields, requiredText, text, type IntOrDigits } from '../schemas'
@@ -42,11 +47,12 @@ const nameBody = {
 const songRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/singer/singerSongType/getSingerSongTypeList', async () => ok(store.songs.types()))
+  typed.post(paths.SONG_TYPES, { schema: { response: { 200: Envelope(Type.Array(SongTypeRecord)) } } }, async () => ok(store.songs.types()))
 
-  app.post<{ Body: PageBody }>(
-    '/singer/singerPerson/getSingerSongPage',
+  typed.post<{ Body: PageBody }>(
+    paths.SONG_PAGE,
     {
       schema: {
         body: {
@@ -54,6 +60,7 @@ const songRoutes: FastifyPluginAsync = async (app) => {
           required: ['pageNum', 'pageSize', 'singerId', 'singerTypeId'],
           properties: { ...pageFields, queryName: text(64), singerId: intOrDigits, singerTypeId: intOrDigits },
         },
+        response: { 200: Envelope(SongPageRecord) },
       },
     },
     async (request) => {
@@ -65,7 +72,7 @@ const songRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: DeleteBody }>(
-    '/singer/singerPerson/deleteBatchSingerSong',
+    paths.DELETE_SONGS,
     {
       schema: {
         body: {
@@ -84,7 +91,7 @@ const songRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post<{ Body: SaveBody }>(
-    '/singer/singerPerson/saveSingerSong',
+    paths.SAVE_SONG,
     {
       schema: {
         body: {
@@ -126,19 +133,13 @@ const songRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { name: string } }>(
-    '/system/internal/common/oiApi/getSongBySingerName',
-    { schema: { body: nameBody } },
-    async (request) => {
-      const name = request.body.name.trim()
-      return ok(catalogueSearchReply(name ? store.songs.searchCatalogue(name) : []))
-    },
-  )
+  app.post<{ Body: { name: string } }>(paths.CATALOGUE_SEARCH, { schema: { body: nameBody } }, async (request) => {
+    const name = request.body.name.trim()
+    return ok(catalogueSearchReply(name ? store.songs.searchCatalogue(name) : []))
+  })
 
-  app.post<{ Body: { name: string } }>(
-    '/system/internal/common/oiApi/getLyricBySingerName',
-    { schema: { body: nameBody } },
-    async (request) => ok(lyricReply(store.songs.catalogueLyric(request.body.name))),
+  app.post<{ Body: { name: string } }>(paths.CATALOGUE_LYRIC, { schema: { body: nameBody } }, async (request) =>
+    ok(lyricReply(store.songs.catalogueLyric(request.body.name))),
   )
 }
 

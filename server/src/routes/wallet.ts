@@ -1,5 +1,15 @@
 import { randomUUID } from 'node:crypto'
+import * as paths from '../../../app/src/records/paths'
 import type { FastifyPluginAsync } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Envelope } from '../../../app/src/records/envelope'
+import {
+  AccountChangePageRecord,
+  AccountRecord,
+  BankCardReply,
+  SingerSummaryRecord,
+  WithdrawalPageRecord,
+} from '../../../app/src/records/wallet'
 import { requireUser } from '../auth'
 import { toFen, type CardFields, type PriceUpdate } from '../db/wallet'
 import { uploadNameFromPath } from '../files'
@@ -10,19 +20,19 @@ import { formatDateTime, parseChinaTime } from '../time'
 import { BOOK_THEATRE_HOURS } from '../db/seed'
 
 export const WALLET_PATHS = {
-  summary: '/singer/singerPerson/getSingerSummary',
-  adjustAmount: '/singer/singerPerson/getSingerAdjustAmountData/:id',
-  theatrePrice: '/singer/singerPerson/getSingerTheatrePrice/:hoursPrice',
-  settings: '/singer/singerPerson/updateSingerSettings',
-  ownAccount: '/user/userCardAccount/getOwnAccount',
-  withdrawals: '/user/userCardAccount/getAccountExtractPage',
-  changes: '/user/userCardAccount/getAccountChangePage',
-  card: '/user/singerPerson/getSingerBankcard',
-  addCard: '/user/singerPerson/saveSingerBankcard',
-  updateCard: '/user/singerPerson/updateSingerBankcard',
-  deleteCard: '/user/singerPerson/deleteSingerBankcard',
-  cardOcr: '/system/internal/common/getBankCardOCR',
-  geocode: '/system/internal/common/oiApi/getGaodeGeoByName',
+  summary: paths.SINGER_SUMMARY,
+  adjustAmount: `${paths.ADJUST_AMOUNT}:id`,
+  theatrePrice: `${paths.THEATRE_PRICE}:hoursPrice`,
+  settings: paths.SINGER_SETTINGS,
+  ownAccount: paths.OWN_ACCOUNT,
+  withdrawals: paths.WITHDRAWAL_PAGE,
+  changes: paths.ACCOUNT_CHANGE_PAGE,
+  card: paths.BANK_CARD,
+  addCard: paths.ADD_BANK_CARD,
+  updateCard: paths.UPDATE_BANK_CARD,
+  deleteCard: paths.DELETE_BANK_CARD,
+  cardOcr: paths.BANK_CARD_OCR,
+  geocode: paths.GEOCODE_BY_NAME,
 } as const
 
 const FORBIDDEN = '无权访问'
@@ -96,8 +106,10 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   const { wallet } = store
   app.addHook('onRequest', requireUser)
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+  const cardReplySchema = { response: { 200: Envelope(BankCardReply) } }
 
-  app.post(WALLET_PATHS.summary, async (request) => {
+  typed.post(WALLET_PATHS.summary, { schema: { response: { 200: Envelope(SingerSummaryRecord) } } }, async (request) => {
     const userId = request.userId
     const record = store.users.singerRecord(userId)
     if (!record) return fail(404, '未找到')
@@ -203,11 +215,11 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post(WALLET_PATHS.ownAccount, async (request) =>
+  typed.post(WALLET_PATHS.ownAccount, { schema: { response: { 200: Envelope(AccountRecord) } } }, async (request) =>
     ok({ ...wallet.account(request.userId), allIntegral: store.points.pointTotal(request.userId) }),
   )
 
-  app.post<{ Body: { pageNum: number; pageSize: number; userId: IntOrDigits; year?: string; queryType?: number } }>(
+  typed.post<{ Body: { pageNum: number; pageSize: number; userId: IntOrDigits; year?: string; queryType?: number } }>(
     WALLET_PATHS.withdrawals,
     {
       schema: {
@@ -216,6 +228,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
           required: ['pageNum', 'pageSize', 'userId'],
           properties: { ...pageFields, userId: intOrDigits, year: text(4), queryType: { type: 'integer' } },
         },
+        response: { 200: Envelope(WithdrawalPageRecord) },
       },
     },
     async (request) => {
@@ -226,7 +239,9 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { pageNum: number; pageSize: number; yearMonth: string; customerName?: string; orderNo?: string; changeType: number } }>(
+  typed.post<{
+    Body: { pageNum: number; pageSize: number; yearMonth: string; customerName?: string; orderNo?: string; changeType: number }
+  }>(
     WALLET_PATHS.changes,
     {
       schema: {
@@ -241,6 +256,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
             changeType: { type: 'integer', minimum: 1, maximum: 9 },
           },
         },
+        response: { 200: Envelope(AccountChangePageRecord) },
       },
     },
     async (request) => {
@@ -260,7 +276,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  function cardReply(userId: number) {
+  function cardReply(userId: number): BankCardReply {
     const card = wallet.card(userId)
     if (!card) return {}
     return {
@@ -270,12 +286,15 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  app.post(WALLET_PATHS.card, async (request) => ok(cardReply(request.userId)))
+  typed.post(WALLET_PATHS.card, { schema: cardReplySchema }, async (request) => ok(cardReply(request.userId)))
 
-  app.post<{ Body: CardBody }>(
+  typed.post<{ Body: CardBody }>(
     WALLET_PATHS.addCard,
     {
-      schema: { body: { type: 'object', required: ['cardNo', 'cardHolder', 'openingBank', 'openingBankAddress'], properties: cardFields } },
+      schema: {
+        body: { type: 'object', required: ['cardNo', 'cardHolder', 'openingBank', 'openingBankAddress'], properties: cardFields },
+        ...cardReplySchema,
+      },
     },
     async (request) => {
       if (wallet.card(request.userId)) return fail(100, '已绑定银行卡，请先删除当前银行卡')
@@ -284,7 +303,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: CardBody & { id?: IntOrDigits; cardID?: IntOrDigits } }>(
+  typed.post<{ Body: CardBody & { id?: IntOrDigits; cardID?: IntOrDigits } }>(
     WALLET_PATHS.updateCard,
     {
       schema: {
@@ -294,6 +313,7 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
           anyOf: [{ required: ['id'] }, { required: ['cardID'] }],
           properties: { ...cardFields, id: intOrDigits, cardID: intOrDigits },
         },
+        ...cardReplySchema,
       },
     },
     async (request) => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import * as paths from '../../../app/src/records/paths'
 import { requireUser } from '../auth'
 import { fail, ok } from '../reply'
 
@@ -39,13 +40,11 @@ const webPushRoutes: FastifyPluginAsync = async (app) => {
   const { store } = app
   app.addHook('onRequest', requireUser)
 
-  app.post(
-    '/singer/webPush/publicKey',
-    { schema: { body: { anyOf: [{ type: 'object', maxProperties: 0 }, { type: 'null' }] } } },
-    async () => ok({ publicKey: app.webPush.publicKey }),
+  app.post(paths.WEB_PUSH_KEY, { schema: { body: { anyOf: [{ type: 'object', maxProperties: 0 }, { type: 'null' }] } } }, async () =>
+    ok({ publicKey: app.webPush.publicKey }),
   )
 
-  app.post<{ Body: SubscribeBody }>('/singer/webPush/subscribe', { schema: { body: subscribeBody } }, async (request) => {
+  app.post<{ Body: SubscribeBody }>(paths.WEB_PUSH_SUBSCRIBE, { schema: { body: subscribeBody } }, async (request) => {
     const { keys } = request.body
     const p256dh = bytes(keys.p256dh)
     // the browser's P-256 point, uncompressed, and its 16-byte secret: anything else cannot be encrypted to
@@ -61,7 +60,7 @@ const webPushRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post<{ Body: { endpoint: string } }>(
-    '/singer/webPush/unsubscribe',
+    paths.WEB_PUSH_UNSUBSCRIBE,
     { schema: { body: { type: 'object', required: ['endpoint'], properties: { endpoint }, additionalProperties: false } } },
     async (request) => {
       store.pushSubscriptions.remove(request.userId, request.body.endpoint)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { reverseGeocode } from '@/api/common'
-import { dragPoint, placesOf, type MapPoint, type Place } from '@/domain/address'
+import { dragPoint, placesOf, type MapPoint, type Place } from '@/domain/addresses'
 
 /** What the chooser hands back: a place, or an empty address when none was chosen. */
 export type ChosenPlace = Place

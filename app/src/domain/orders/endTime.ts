@@ -1,6 +1,6 @@
 import { asNumber } from '@/helpers/fields'
 import { addHours, formatDateTime, parseTime } from '@/helpers'
-import type { Order } from '@/api/orders'
+import type { Order } from '@/records/order'
 import { orderLevel, orderStatus } from './status'
 
 export interface DerivedEndTime {

@@ -1,5 +1,5 @@
 import { asNumber, type RawRecord } from '@/helpers/fields'
-import type { Order } from '@/api/orders'
+import type { Order } from '@/records/order'
 import { inGroup, isGiven, orderStatus } from './status'
 
 /** The colour family of a list item's status label. */

@@ -1,4 +1,4 @@
-import type { Order } from '@/api/orders'
+import type { Order } from '@/records/order'
 import { maskAddress } from '@/helpers'
 import {
   actionRowButton,

@@ -1,5 +1,5 @@
 import { asNumber } from '@/helpers/fields'
-import type { Order } from '@/api/orders'
+import type { Order } from '@/records/order'
 
 type MaybeOrder = Order | null | undefined
 

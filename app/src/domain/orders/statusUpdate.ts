@@ -1,5 +1,5 @@
 import { asId, asText, type RawRecord } from '@/helpers/fields'
-import type { Order } from '@/api/orders'
+import type { Order } from '@/records/order'
 
 export const EARLY_DEPARTURE_MSG = '订单预约时间距离当前还较早，可提前一小时再考虑出发！'
 export const SHORT_ORDER_MSG = '此订单不足十分钟，是否结束？'

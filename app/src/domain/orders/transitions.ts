@@ -1,4 +1,4 @@
-import type { Order } from '@/api/orders'
+import type { Order } from '@/records/order'
 import { stepFrom, type Step } from '@/records/orderSteps'
 import { orderStatus } from './status'
 

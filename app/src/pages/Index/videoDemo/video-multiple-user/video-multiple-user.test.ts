@@ -19,7 +19,7 @@ const engine = vi.hoisted(() => ({
   destroyEngine: vi.fn(),
 }))
 vi.mock('@/platform/rtc', () => ({ createRtcEngine: async () => engine }))
-vi.mock('@/composables/room/credentials', () => ({
+vi.mock('@/composables/video/credentials', () => ({
   roomCredentials: { appId: () => 'local', token: async () => 'tok', streamId: (id: string) => `${id}_main`, defaultUserId: () => '' },
 }))
 

@@ -9,7 +9,7 @@ import {
   type RoomStep,
   type RoomStream,
   type RoomUser,
-} from './room'
+} from './video'
 
 const customer: RoomUser = { userID: 'c1', userName: '顾客' }
 const friend: RoomUser = { userID: 'c2', userName: '朋友' }

@@ -7,7 +7,7 @@ import {
   playWaiting,
   type RoomStep,
   type VideoConfig,
-} from '@/domain/room'
+} from '@/domain/video'
 import { logInfo, logWarn } from '@/platform/log'
 import { navigator, type Query } from '@/platform/navigator'
 import { askAndroidPermission, isAndroidShell, type PermissionAnswer } from '@/platform/permissions'

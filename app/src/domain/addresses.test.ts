@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkAddress, checkField, dragPoint, labelChoice, placesOf } from './address'
+import { checkAddress, checkField, dragPoint, labelChoice, placesOf } from './addresses'
 
 describe('the label a stored address opens on', () => {
   it.each([
