@@ -28,21 +28,7 @@ const app = useDevApp(server)
  * keep failing: once its screen is mended the sweep fails until the row is taken out, so none is skipped
  * silently. Mend the screen, then delete its row.
  */
-const EXPECTED: Expected = {
-  addressForm: {
-    taps: 'button "返回": went back 2 screens (pages/Index/Mine/MineOthers/MyAddress/MyAddressFrom/MyAddressFrom, pages/Ind',
-  },
-  pickUp: {
-    taps: 'button "返回": went back 2 screens (pages/Index/Mine/MineOthers/MyGifts/PickUp/PickUp, pages/Index/Mine/MineOthe',
-  },
-  setUp: {
-    // seen when the opened screen is drawn within the 100 ms between the taps: the second tap lands on its first row
-    taps: 'button "账号与安全": opened 2 screens (AccountSecurity, then ChangeNum under the second tap)',
-  },
-  songView: {
-    taps: 'button "返回": went back 2 screens (pages/Songs/Songgc, pages/Songs/Songs)',
-  },
-}
+const EXPECTED: Expected = {}
 
 /** Requests that change something on the platform (reads are POSTs too, so the path tells). */
 const WRITE =
@@ -97,20 +83,11 @@ async function doubleTap(control: Locator): Promise<boolean> {
   return true
 }
 
-/**
- * Screens this sweep does not reach yet, each with why; they show as skipped in every run, never passed. The
- * order detail is reached again after most of its many taps, and the run did not end within 12 minutes.
- */
-const NOT_SWEPT: Record<string, string> = {
-  orderDetail: 'reaching the detail again after each of its many taps takes longer than the suite can wait',
-}
-
 test.describe.configure({ mode: 'parallel' })
 
 test.describe('every screen of the table: a double tap on each control with every reply 1 s slow acts once', () => {
   for (const row of sweepRows()) {
     test(`${row.key} (${row.path})`, async ({ page, context }) => {
-      test.skip(row.key in NOT_SWEPT, NOT_SWEPT[row.key])
       test.setTimeout(360_000)
       const screen = requireFixture(row)
       await watchPage(page)
@@ -126,6 +103,9 @@ test.describe('every screen of the table: a double tap on each control with ever
         void opened.close().catch(() => undefined)
       })
       let base = await start(page, app, screen.fixture.phone)
+      // after the first reach through the singer's tap, the screen is opened again by the address that tap
+      // opened (its query included): the same screen, without the loads and taps of the screens before it
+      let again = screen
       const ready = async (fresh: boolean) => {
         if (fresh) {
           // a fresh page: nothing the last tap opened (a sheet on the body, a picture viewer) stays
@@ -136,7 +116,7 @@ test.describe('every screen of the table: a double tap on each control with ever
         if (base !== LOGIN && (await top(page).getAttribute('data-screen')) === LOGIN) base = await start(page, app, screen.fixture.phone)
         await reach(
           page,
-          screen,
+          again,
           base,
           async () => {},
           () => requests.settle(),
@@ -154,6 +134,10 @@ test.describe('every screen of the table: a double tap on each control with ever
         if ((await pageLog(page).catch(() => ({ nav: [] }))).nav.length) await requests.settle(350, 6000)
       }
       let names = await ready(false)
+      if (screen.fixture.tap) {
+        const { pathname, search } = new URL(page.url())
+        again = { ...screen, url: `${pathname}${search}`, fixture: { ...screen.fixture, before: undefined, tap: undefined } }
+      }
       let baseline = await pageState(page)
       const tried: string[] = []
       const found: string[] = []

@@ -32,6 +32,8 @@ export interface Fixture {
   prepare?: (page: Page) => Promise<void>
   /** false where confirming a dialog would end the singer the sweep signs in with */
   confirms?: boolean
+  /** a failed first load after which the screen's own rules send the singer on: the screen it goes to */
+  leavesOn?: Partial<Record<Fault, string>>
 }
 
 const list = (page: Page, selector: string) => page.locator(`[data-screen]:visible ${selector}`).first()
@@ -64,7 +66,8 @@ const ROOM_CONFIG = JSON.stringify({ encodeWidth: 360, encodeHeight: 640, fps: 1
 /** How each screen is reached, by the key of its row in the screen table. */
 export const FIXTURES: Record<string, Fixture> = {
   login: { phone: null },
-  home: { phone: demo.withOrders },
+  // code 500 on the dashboard or the singer state ends the session: the login screen, after the server's toast
+  home: { phone: demo.withOrders, leavesOn: { 'code 500': 'pages/login/login' } },
   mapDetail: { phone: demo.approved, query: { mapUrl: '' } },
   authentication: { phone: demo.notApplied },
   introduction: { phone: demo.notApplied },

@@ -1,5 +1,5 @@
 import { screen } from '@/screens'
-import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { getSingerRecord } from '@/api/auth'
 import { asNumber } from '@/helpers/fields'
 import { getDashboard, getSingerCoordinates, getSingerUnderStatus, toIndicators } from '@/api/home'
@@ -20,6 +20,7 @@ import { navigator } from '@/platform/navigator'
 import { removeStorage, StorageKey } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { useUserStore } from '@/store/modules/user'
+import type { LoadPhase } from '@/composables/useScreenLoad'
 import { useKeptSteps, type KeptStep } from './useKeptSteps'
 import { intervalForState, useLocationReporting } from './useLocationReporting'
 import { pushAddress, usePushChannel } from './usePushChannel'
@@ -73,6 +74,8 @@ export function useHomeScreen() {
   })
   // the order as the dashboard delivered it, before the derived end time
   let deliveredOrder: Order | null = null
+  // the figures and the latest order are data only once a dashboard came; before that a failure says so
+  const dashboard = ref<LoadPhase>('loading')
 
   const location = useLocationReporting(() => state.singerId)
   const kept = useKeptSteps(() => user.userId)
@@ -108,9 +111,14 @@ export function useHomeScreen() {
       state.BookingTime = reply.data
       applyOrder()
     })
+    if (dashboard.value === 'failed') dashboard.value = 'loading'
     void getDashboard(state.adCode).then((reply) => {
       if (reply.code === 500) return leaveForLogin()
-      if (reply.code !== 200 || !reply.data) return
+      if (reply.code !== 200 || !reply.data) {
+        if (dashboard.value !== 'content') dashboard.value = 'failed'
+        return
+      }
+      dashboard.value = 'content'
       deliveredOrder = reply.data.orderVO
       state.indicatorVO = reply.data.indicatorVO
       applyOrder()
@@ -295,6 +303,12 @@ export function useHomeScreen() {
 
   return {
     state,
+    dashboard,
+    /** the failure line's "重新加载": what a show asks for, but the location step */
+    reload: () => {
+      profileStep()
+      refresh()
+    },
     location,
     push,
     kept,
