@@ -182,6 +182,14 @@ export async function watchPage(page: Page) {
     window.__sweepNav = []
     window.__sweepMarkupRan = 0
     const shown = new Map<Element, boolean>()
+    // an overlay is named by its node, not by its classes alone: they change while it comes and goes
+    const ids = new WeakMap<Element, number>()
+    let nextId = 1
+    const kind = (node: Element) => {
+      if (!ids.has(node)) ids.set(node, nextId++)
+      const classes = node.className.toString().replace(/\S*-(enter|leave)-\S*/g, '').replace(/\s+/g, ' ').trim()
+      return `${classes} #${ids.get(node)}`
+    }
     const overlays = '.van-popup:not(.van-toast), .van-dialog, .van-action-sheet, .van-image-preview, [role="dialog"]'
     const check = () => {
       for (const node of document.querySelectorAll('.van-toast__text')) {
@@ -192,12 +200,12 @@ export async function watchPage(page: Page) {
         const style = getComputedStyle(node)
         const visible = style.display !== 'none' && style.visibility !== 'hidden' && (node as HTMLElement).offsetHeight > 0
         const was = shown.get(node) ?? false
-        if (visible !== was) window.__sweepOverlays.push(`${visible ? 'open' : 'shut'} ${node.className}`)
+        if (visible !== was) window.__sweepOverlays.push(`${visible ? 'open' : 'shut'} ${kind(node)}`)
         shown.set(node, visible)
       }
       for (const [node, was] of shown)
         if (!node.isConnected) {
-          if (was) window.__sweepOverlays.push(`shut ${node.className}`)
+          if (was) window.__sweepOverlays.push(`shut ${kind(node)}`)
           shown.delete(node)
         }
     }

@@ -55,6 +55,21 @@ describe('tap guard', () => {
 
   describe('a second tap at the spot of the first, as the navigator is told of it', () => {
     it.each([
+      ['the backdrop the first tap opened, at the spot', 'overlay', 104, 98, true],
+      ['the backdrop the first tap opened, elsewhere', 'overlay', 100, 160, false],
+      ['a button of the sheet the first tap opened, at the spot', 'choice', 104, 98, false],
+    ])('should hold back a second single click on %s: %s', (_, second, x, y, held) => {
+      const { guard, el, show } = page()
+      guard.onClick(click(el('open'), 1))
+      show('overlay')
+      show('sheet')
+      now += 150
+      const event = click(el(second), 1, x, y)
+      expect(guard.onClick(event)).toBe(held)
+      expect(event.defaultPrevented).toBe(held)
+    })
+
+    it.each([
       ['a quick single click at the same spot (a touch double tap)', 1, 150, 104, 98, true],
       ['a counted double click', 2, 150, 100, 100, true],
       ['a click after the window', 1, 600, 100, 100, false],

@@ -7,13 +7,16 @@
 /** What counts as a layer: Vant's overlays and pop-ups, our own marked layers, and each screen. */
 export const LAYER_SELECTOR = '.van-overlay, .van-popup, .van-dialog, .van-action-sheet, [data-layer], .screen'
 
+/** The backdrop of a pop-up, sheet or dialog: a tap on it shuts the layer. */
+const BACKDROP_SELECTOR = '.van-overlay'
+
 /** A click later than this after the one before is no second tap, whatever its count. */
 export const DOUBLE_TAP_MS = 600
 
 /**
  * Two clicks this close (px) within the window are a thumb's double tap even when the browser counts each as
- * a single click (touch taps often do). Only the navigator acts on it: a screen change asked by such a second
- * tap on the screen the first one brought up is that first change (see `Navigator.repeatedTap`).
+ * a single click (touch taps often do). Such a second tap is held back from a backdrop that just came up, and
+ * a screen change it asks on the screen the first one brought up is that first change (`Navigator.repeatedTap`).
  */
 export const DOUBLE_TAP_SLOP_PX = 24
 
@@ -57,15 +60,17 @@ export function createTapGuard(doc: Document = document, now: () => number = () 
       const target = event.target instanceof Element ? event.target : null
       const quick = at - last < DOUBLE_TAP_MS
       const second = event.detail >= 2 && quick
+      // detail 0: a click made by a key or by code, not a finger
+      repeat = event.detail >= 1 && quick && Math.hypot(event.clientX - lastX, event.clientY - lastY) <= DOUBLE_TAP_SLOP_PX
       const layers = layersOf(target)
-      // the innermost layer under the finger is new since the first tap: this tap is not meant for it
-      const swallow = second && layers.length > 0 && !seen.has(layers[0])
+      const fresh = layers.length > 0 && !seen.has(layers[0])
+      // the innermost layer under the finger is new since the first tap: this tap is not meant for it. A second
+      // tap the browser did not count is held back only from a new backdrop, which would shut what just opened
+      const swallow = fresh && (second || (repeat && layers[0].matches(BACKDROP_SELECTOR)))
       if (swallow) {
         event.preventDefault()
         event.stopImmediatePropagation()
       }
-      // detail 0: a click made by a key or by code, not a finger
-      repeat = event.detail >= 1 && quick && Math.hypot(event.clientX - lastX, event.clientY - lastY) <= DOUBLE_TAP_SLOP_PX
       last = at
       lastX = event.clientX
       lastY = event.clientY
