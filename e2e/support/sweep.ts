@@ -187,7 +187,11 @@ export async function watchPage(page: Page) {
     let nextId = 1
     const kind = (node: Element) => {
       if (!ids.has(node)) ids.set(node, nextId++)
-      const classes = node.className.toString().replace(/\S*-(enter|leave)-\S*/g, '').replace(/\s+/g, ' ').trim()
+      const classes = node.className
+        .toString()
+        .replace(/\S*-(enter|leave)-\S*/g, '')
+        .replace(/\s+/g, ' ')
+        .trim()
       return `${classes} #${ids.get(node)}`
     }
     const overlays = '.van-popup:not(.van-toast), .van-dialog, .van-action-sheet, .van-image-preview, [role="dialog"]'
