@@ -72,7 +72,8 @@ function doubled(name: string, writes: string[], log: { overlays: string[]; nav:
 /** A thumb taps twice at one spot, about 100 ms apart: the second tap meets whatever the first put there. */
 async function doubleTap(control: Locator): Promise<boolean> {
   await control.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined)
-  const box = await control.boundingBox().catch(() => null)
+  // a control that is no longer on the page would hold the sweep until its timeout
+  const box = await control.boundingBox({ timeout: 1000 }).catch(() => null)
   if (!box) return false
   const page = control.page()
   const x = box.x + box.width / 2
@@ -150,6 +151,8 @@ test.describe('every screen of the table: a double tap on each control with ever
         }
         // the rows of a list repeat their controls: one of each name stands for the others
         if (names.indexOf(name) < index) continue
+        // a tap that changed nothing in the end may still have drawn its controls anew (a fold opened and shut)
+        if (!(await tagged(page, index).count())) names = await tagControls(page, false)
         await clearLog(page)
         const mark = requests.seen.length
         windows = 0
