@@ -43,7 +43,13 @@ const LOGIN = 'pages/login/login'
 const HOME = 'pages/Index/Index'
 
 /** What one double tap did that a single tap would not have. */
-function doubled(name: string, writes: string[], log: { overlays: string[]; nav: string[] }, windows: number): string[] {
+function doubled(
+  name: string,
+  writes: string[],
+  log: { overlays: string[]; nav: string[] },
+  windows: number,
+  confirmedAt = Infinity,
+): string[] {
   const found: string[] = []
   const counts = new Map<string, number>()
   for (const write of writes) counts.set(write, (counts.get(write) ?? 0) + 1)
@@ -56,7 +62,9 @@ function doubled(name: string, writes: string[], log: { overlays: string[]; nav:
   if (!opened.length && closed.length > 1)
     found.push(`${name}: went back ${closed.length} screens (${closed.map((e) => e.slice(6)).join(', ')})`)
   const opening = new Set<string>()
-  for (const entry of log.overlays) {
+  for (const [i, entry] of log.overlays.entries()) {
+    // the dialog the tap asked for shuts when its confirmation is tapped: that is the confirmation's doing
+    if (i === confirmedAt) opening.clear()
     const [what, ...rest] = entry.split(' ')
     const kind = rest.join(' ')
     if (what === 'open') opening.add(kind)
@@ -162,7 +170,9 @@ test.describe('every screen of the table: a double tap on each control with ever
         await settled()
         // a confirmation the tap asked for is double-tapped in its turn: its write must go once too
         const confirm = page.locator('.van-dialog__confirm:visible')
+        let confirmedAt = Infinity
         if (screen.fixture.confirms !== false && (await confirm.count())) {
+          confirmedAt = (await pageLog(page)).overlays.length
           await doubleTap(confirm.first())
           await settled()
           outcome += ', then its confirmation'
@@ -173,7 +183,7 @@ test.describe('every screen of the table: a double tap on each control with ever
           .filter((request) => WRITE.test(request.path) && !REPEATED_BY_RULE.test(request.path))
           .map((request) => `${request.method} ${request.path.replace('/api', '')} ${request.body}`)
         const log = await pageLog(page).catch(() => ({ toasts: [], overlays: [], nav: [] }))
-        found.push(...doubled(name, writes, log, windows))
+        found.push(...doubled(name, writes, log, windows, confirmedAt))
         const effects = [
           ...writes.map((write) => write.split(' ').slice(0, 2).join(' ')),
           ...log.nav,
