@@ -28,21 +28,7 @@ const app = useDevApp(server)
  * keep failing: once its screen is mended the sweep fails until the row is taken out, so none is skipped
  * silently. Mend the screen, then delete its row.
  */
-const EXPECTED: Expected = {
-  addressForm: {
-    taps: 'button "返回": went back 2 screens (pages/Index/Mine/MineOthers/MyAddress/MyAddressFrom/MyAddressFrom, pages/Ind',
-  },
-  pickUp: {
-    taps: 'button "返回": went back 2 screens (pages/Index/Mine/MineOthers/MyGifts/PickUp/PickUp, pages/Index/Mine/MineOthe',
-  },
-  setUp: {
-    // seen when the opened screen is drawn within the 100 ms between the taps: the second tap lands on its first row
-    taps: 'button "账号与安全": opened 2 screens (AccountSecurity, then ChangeNum under the second tap)',
-  },
-  songView: {
-    taps: 'button "返回": went back 2 screens (pages/Songs/Songgc, pages/Songs/Songs)',
-  },
-}
+const EXPECTED: Expected = {}
 
 /** Requests that change something on the platform (reads are POSTs too, so the path tells). */
 const WRITE =
@@ -57,7 +43,13 @@ const LOGIN = 'pages/login/login'
 const HOME = 'pages/Index/Index'
 
 /** What one double tap did that a single tap would not have. */
-function doubled(name: string, writes: string[], log: { overlays: string[]; nav: string[] }, windows: number): string[] {
+function doubled(
+  name: string,
+  writes: string[],
+  log: { overlays: string[]; nav: string[] },
+  windows: number,
+  confirmedAt = Infinity,
+): string[] {
   const found: string[] = []
   const counts = new Map<string, number>()
   for (const write of writes) counts.set(write, (counts.get(write) ?? 0) + 1)
@@ -70,7 +62,9 @@ function doubled(name: string, writes: string[], log: { overlays: string[]; nav:
   if (!opened.length && closed.length > 1)
     found.push(`${name}: went back ${closed.length} screens (${closed.map((e) => e.slice(6)).join(', ')})`)
   const opening = new Set<string>()
-  for (const entry of log.overlays) {
+  for (const [i, entry] of log.overlays.entries()) {
+    // the dialog the tap asked for shuts when its confirmation is tapped: that is the confirmation's doing
+    if (i === confirmedAt) opening.clear()
     const [what, ...rest] = entry.split(' ')
     const kind = rest.join(' ')
     if (what === 'open') opening.add(kind)
@@ -86,7 +80,8 @@ function doubled(name: string, writes: string[], log: { overlays: string[]; nav:
 /** A thumb taps twice at one spot, about 100 ms apart: the second tap meets whatever the first put there. */
 async function doubleTap(control: Locator): Promise<boolean> {
   await control.scrollIntoViewIfNeeded({ timeout: 1000 }).catch(() => undefined)
-  const box = await control.boundingBox().catch(() => null)
+  // a control that is no longer on the page would hold the sweep until its timeout
+  const box = await control.boundingBox({ timeout: 1000 }).catch(() => null)
   if (!box) return false
   const page = control.page()
   const x = box.x + box.width / 2
@@ -97,20 +92,11 @@ async function doubleTap(control: Locator): Promise<boolean> {
   return true
 }
 
-/**
- * Screens this sweep does not reach yet, each with why; they show as skipped in every run, never passed. The
- * order detail is reached again after most of its many taps, and the run did not end within 12 minutes.
- */
-const NOT_SWEPT: Record<string, string> = {
-  orderDetail: 'reaching the detail again after each of its many taps takes longer than the suite can wait',
-}
-
 test.describe.configure({ mode: 'parallel' })
 
 test.describe('every screen of the table: a double tap on each control with every reply 1 s slow acts once', () => {
   for (const row of sweepRows()) {
     test(`${row.key} (${row.path})`, async ({ page, context }) => {
-      test.skip(row.key in NOT_SWEPT, NOT_SWEPT[row.key])
       test.setTimeout(360_000)
       const screen = requireFixture(row)
       await watchPage(page)
@@ -126,6 +112,9 @@ test.describe('every screen of the table: a double tap on each control with ever
         void opened.close().catch(() => undefined)
       })
       let base = await start(page, app, screen.fixture.phone)
+      // after the first reach through the singer's tap, the screen is opened again by the address that tap
+      // opened (its query included): the same screen, without the loads and taps of the screens before it
+      let again = screen
       const ready = async (fresh: boolean) => {
         if (fresh) {
           // a fresh page: nothing the last tap opened (a sheet on the body, a picture viewer) stays
@@ -136,7 +125,7 @@ test.describe('every screen of the table: a double tap on each control with ever
         if (base !== LOGIN && (await top(page).getAttribute('data-screen')) === LOGIN) base = await start(page, app, screen.fixture.phone)
         await reach(
           page,
-          screen,
+          again,
           base,
           async () => {},
           () => requests.settle(),
@@ -154,6 +143,10 @@ test.describe('every screen of the table: a double tap on each control with ever
         if ((await pageLog(page).catch(() => ({ nav: [] }))).nav.length) await requests.settle(350, 6000)
       }
       let names = await ready(false)
+      if (screen.fixture.tap) {
+        const { pathname, search } = new URL(page.url())
+        again = { ...screen, url: `${pathname}${search}`, fixture: { ...screen.fixture, before: undefined, tap: undefined } }
+      }
       let baseline = await pageState(page)
       const tried: string[] = []
       const found: string[] = []
@@ -166,6 +159,8 @@ test.describe('every screen of the table: a double tap on each control with ever
         }
         // the rows of a list repeat their controls: one of each name stands for the others
         if (names.indexOf(name) < index) continue
+        // a tap that changed nothing in the end may still have drawn its controls anew (a fold opened and shut)
+        if (!(await tagged(page, index).count())) names = await tagControls(page, false)
         await clearLog(page)
         const mark = requests.seen.length
         windows = 0
@@ -175,7 +170,9 @@ test.describe('every screen of the table: a double tap on each control with ever
         await settled()
         // a confirmation the tap asked for is double-tapped in its turn: its write must go once too
         const confirm = page.locator('.van-dialog__confirm:visible')
+        let confirmedAt = Infinity
         if (screen.fixture.confirms !== false && (await confirm.count())) {
+          confirmedAt = (await pageLog(page)).overlays.length
           await doubleTap(confirm.first())
           await settled()
           outcome += ', then its confirmation'
@@ -186,7 +183,7 @@ test.describe('every screen of the table: a double tap on each control with ever
           .filter((request) => WRITE.test(request.path) && !REPEATED_BY_RULE.test(request.path))
           .map((request) => `${request.method} ${request.path.replace('/api', '')} ${request.body}`)
         const log = await pageLog(page).catch(() => ({ toasts: [], overlays: [], nav: [] }))
-        found.push(...doubled(name, writes, log, windows))
+        found.push(...doubled(name, writes, log, windows, confirmedAt))
         const effects = [
           ...writes.map((write) => write.split(' ').slice(0, 2).join(' ')),
           ...log.nav,

@@ -36,17 +36,7 @@ const app = useDevApp(server)
  * keep failing: once its screen is mended the sweep fails until the row is taken out, so none is skipped
  * silently. Mend the screen, then delete its row.
  */
-const EXPECTED: Expected = {
-  coupons: {
-    loads: 'the retry after good replies still shows the failure line',
-  },
-  home: {
-    loads: 'abort: the home tab did not show under the failing replies (its relaunch timed out)',
-  },
-  setUp: {
-    loads: 'data null: no failure line with a retry; shows "设置 / 账号与安全 / 意见反馈 / 关于我们 / 客服电话 / 退出登录"',
-  },
-}
+const EXPECTED: Expected = {}
 
 const FAULTS: Fault[] = ['abort', 'http 500', 'code 500', 'data null']
 
@@ -99,7 +89,7 @@ test.describe('every screen of the table: hit areas, contrast, the narrow phone,
         let before = requests.seen.length
         await clearLog(page)
         // a screen that does not come up under the failing replies is a finding of this sweep, not a crash
-        const shownUp = await reach(
+        const notShown = await reach(
           page,
           screen,
           base,
@@ -109,17 +99,22 @@ test.describe('every screen of the table: hit areas, contrast, the narrow phone,
           },
           () => requests.settle(),
         ).then(
-          () => true,
-          (error: Error) => {
-            failed.push(`${fault}: the screen did not show (${error.message.split('\n')[0].slice(0, 80)})`)
-            return false
-          },
+          () => null,
+          (error: Error) => error,
         )
-        if (!shownUp) {
+        const leaves = screen.fixture.leavesOn?.[fault]
+        if (!notShown || leaves) await requests.settle(500, 8000)
+        const leftFor = leaves ? await top(page).getAttribute('data-screen') : null
+        if (leaves && leftFor === leaves) {
+          tried.push(`${fault}: left for ${leftFor}, as its rules say`)
           mode = {}
           continue
         }
-        await requests.settle(500, 8000)
+        if (notShown) {
+          failed.push(`${fault}: the screen did not show (${notShown.message.split('\n')[0].slice(0, 80)})`)
+          mode = {}
+          continue
+        }
         const asked = requests.seen.slice(before).map((r) => r.path.replace('/api', ''))
         const onTop = await top(page).getAttribute('data-screen')
         tried.push(`${fault}: ${asked.length ? [...new Set(asked)].join(', ') : 'no request'}`)

@@ -55,7 +55,7 @@ async function start() {
   onNotificationOpened(() => {
     if (getStorage(StorageKey.isLoggedIn) === true) void navigator.switchTab(screen.home)
   })
-  installTapGuard()
+  installTapGuard(window, navigator)
   app.mount('#app')
   await navigator.relaunch(signedIn ? screen.home : ENTRY_SCREEN)
   const signedInLink = signedIn ? takeLaunchLink(SIGNED_IN_LINKS) : undefined

@@ -32,6 +32,8 @@ export interface Fixture {
   prepare?: (page: Page) => Promise<void>
   /** false where confirming a dialog would end the singer the sweep signs in with */
   confirms?: boolean
+  /** a failed first load after which the screen's own rules send the singer on: the screen it goes to */
+  leavesOn?: Partial<Record<Fault, string>>
 }
 
 const list = (page: Page, selector: string) => page.locator(`[data-screen]:visible ${selector}`).first()
@@ -64,7 +66,8 @@ const ROOM_CONFIG = JSON.stringify({ encodeWidth: 360, encodeHeight: 640, fps: 1
 /** How each screen is reached, by the key of its row in the screen table. */
 export const FIXTURES: Record<string, Fixture> = {
   login: { phone: null },
-  home: { phone: demo.withOrders },
+  // code 500 on the dashboard or the singer state ends the session: the login screen, after the server's toast
+  home: { phone: demo.withOrders, leavesOn: { 'code 500': 'pages/login/login' } },
   mapDetail: { phone: demo.approved, query: { mapUrl: '' } },
   authentication: { phone: demo.notApplied },
   introduction: { phone: demo.notApplied },
@@ -179,6 +182,18 @@ export async function watchPage(page: Page) {
     window.__sweepNav = []
     window.__sweepMarkupRan = 0
     const shown = new Map<Element, boolean>()
+    // an overlay is named by its node, not by its classes alone: they change while it comes and goes
+    const ids = new WeakMap<Element, number>()
+    let nextId = 1
+    const kind = (node: Element) => {
+      if (!ids.has(node)) ids.set(node, nextId++)
+      const classes = node.className
+        .toString()
+        .replace(/\S*-(enter|leave)-\S*/g, '')
+        .replace(/\s+/g, ' ')
+        .trim()
+      return `${classes} #${ids.get(node)}`
+    }
     const overlays = '.van-popup:not(.van-toast), .van-dialog, .van-action-sheet, .van-image-preview, [role="dialog"]'
     const check = () => {
       for (const node of document.querySelectorAll('.van-toast__text')) {
@@ -189,12 +204,12 @@ export async function watchPage(page: Page) {
         const style = getComputedStyle(node)
         const visible = style.display !== 'none' && style.visibility !== 'hidden' && (node as HTMLElement).offsetHeight > 0
         const was = shown.get(node) ?? false
-        if (visible !== was) window.__sweepOverlays.push(`${visible ? 'open' : 'shut'} ${node.className}`)
+        if (visible !== was) window.__sweepOverlays.push(`${visible ? 'open' : 'shut'} ${kind(node)}`)
         shown.set(node, visible)
       }
       for (const [node, was] of shown)
         if (!node.isConnected) {
-          if (was) window.__sweepOverlays.push(`shut ${node.className}`)
+          if (was) window.__sweepOverlays.push(`shut ${kind(node)}`)
           shown.delete(node)
         }
     }

@@ -1,5 +1,5 @@
 import { screen } from '@/screens'
-import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import { getSingerRecord } from '@/api/auth'
 import { asNumber } from '@/helpers/fields'
 import { getDashboard, getSingerCoordinates, getSingerUnderStatus, toIndicators } from '@/api/home'
@@ -21,6 +21,7 @@ import { removeStorage, StorageKey } from '@/platform/storage'
 import { toast } from '@/platform/ui'
 import { stepTo } from '@/records/orderSteps'
 import { useUserStore } from '@/store/modules/user'
+import type { LoadPhase } from '@/composables/useScreenLoad'
 import { useKeptSteps, type KeptStep } from './useKeptSteps'
 import { intervalForState, useLocationReporting } from './useLocationReporting'
 import { pushAddress, usePushChannel } from './usePushChannel'
@@ -62,6 +63,8 @@ export function useHomeScreen() {
   })
   // the order as the dashboard delivered it, before the derived end time
   let deliveredOrder: Order | null = null
+  // the figures and the latest order are data only once a dashboard came; before that a failure says so
+  const dashboard = ref<LoadPhase>('loading')
 
   const location = useLocationReporting(() => state.singerId)
   const kept = useKeptSteps(() => user.userId)
@@ -97,9 +100,14 @@ export function useHomeScreen() {
       state.BookingTime = reply.data
       applyOrder()
     })
+    if (dashboard.value === 'failed') dashboard.value = 'loading'
     void getDashboard(state.adCode).then((reply) => {
       if (reply.code === 500) return leaveForLogin()
-      if (reply.code !== 200 || !reply.data) return
+      if (reply.code !== 200 || !reply.data) {
+        if (dashboard.value !== 'content') dashboard.value = 'failed'
+        return
+      }
+      dashboard.value = 'content'
       deliveredOrder = reply.data.orderVO
       state.indicatorVO = reply.data.indicatorVO
       applyOrder()
@@ -278,6 +286,8 @@ export function useHomeScreen() {
     if (order) void openNavigation(order, { longitude: asNumber(user.userLongitude), latitude: asNumber(user.userLatitude) })
   }
 
+  // before the first dashboard the figures and the latest order are no data: dashes, and the failure line
+  const loaded = computed(() => dashboard.value === 'content')
   // `tixianShow`: the withdraw button, for a balance that is not 0
   const canWithdraw = computed(() => state.indicatorVO.balanceAmount !== 0)
   // "开始接单" right after a pause tap; "暂停接单" only once the server reports the singer taking orders
@@ -292,8 +302,15 @@ export function useHomeScreen() {
   return {
     state,
     canWithdraw,
+    loaded,
     paused,
     figures,
+    dashboard,
+    /** the failure line's "重新加载": what a show asks for, but the location step */
+    reload: () => {
+      profileStep()
+      refresh()
+    },
     location,
     push,
     kept,

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import Coupon from '@/pages/Index/Mine/MineOthers/Coupon/Coupon.vue'
 import MyCard from '@/pages/Index/Mine/MineOthers/MyCard/MyCard.vue'
 import PickUp from '@/pages/Index/Mine/MineOthers/MyGifts/PickUp/PickUp.vue'
 import * as paths from '@/api/paths'
@@ -86,6 +87,41 @@ describe('my card after a failed tab switch', () => {
     await screen.settle()
     expect(screen.wrapper.find('[data-testid="card-qr"]').attributes('src')).toContain(PNG_B)
     expect(screen.wrapper.text()).not.toContain('二维码加载失败')
+    screen.wrapper.unmount()
+  })
+})
+
+describe('coupons whose first loads failed', () => {
+  const GOOD: Record<string, unknown> = {
+    [paths.ACTIVITY_CARDS]: [{ id: 1, cardName: '满减券' }],
+    [paths.GRANT_CARD_NUM]: { maxNum: 5, remainNum: 2 },
+    [paths.MONTH_CUSTOMERS]: { records: [], total: 0 },
+  }
+  const part = (path: string) => Object.keys(GOOD).find((key) => path.startsWith(key)) ?? path
+
+  it.each([
+    ['every part', [paths.ACTIVITY_CARDS, paths.GRANT_CARD_NUM, paths.MONTH_CUSTOMERS]],
+    ['the numbers alone', [paths.GRANT_CARD_NUM]],
+  ])('should load again, from the first failure line, every part that failed (%s) and nothing else', async (_, failing) => {
+    let broken = true
+    const asked: string[] = []
+    answerBy((path) => {
+      asked.push(part(path))
+      return broken && failing.includes(part(path)) ? { code: 200, msg: '', data: null } : { code: 200, msg: '', data: GOOD[part(path)] }
+    })
+    useUserStore().setUserId(1)
+    const screen = mountScreen(Coupon)
+    await screen.load()
+    await screen.show()
+    const retries = () => screen.wrapper.findAll('.load-failed__retry')
+    expect(retries().length).toBeGreaterThan(0)
+    broken = false
+    asked.length = 0
+    await retries()[0].trigger('click')
+    await screen.settle()
+    expect(retries()).toHaveLength(0)
+    expect(asked.sort()).toEqual([...failing].sort())
+    expect(screen.wrapper.text()).toContain('当月剩余数量（2 次）')
     screen.wrapper.unmount()
   })
 })

@@ -74,6 +74,12 @@ export function useCoupon(now: () => Date = () => new Date()) {
   const numbersLoad = useScreenLoad(loadNumbers)
   const customersLoad = useScreenLoad(loadCustomers)
 
+  /** Any failure line's "重新加载": every part that failed loads again, so one tap mends the whole screen. */
+  function retryFailed(): Promise<void> {
+    const failed = [numbersLoad, cardsLoad, customersLoad].filter((part) => part.failed.value)
+    return Promise.all(failed.map((part) => part.load())).then(() => undefined)
+  }
+
   onShow(() => {
     const range = monthRange(now())
     startTime.value = range.startTime
@@ -133,5 +139,6 @@ export function useCoupon(now: () => Date = () => new Date()) {
     cardsLoad,
     numbersLoad,
     customersLoad,
+    retryFailed,
   }
 }

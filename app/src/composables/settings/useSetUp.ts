@@ -27,7 +27,8 @@ export function useSetUp() {
   // the number that did not come says so in its row, with a retry; the rest of the screen needs no load
   const phoneLoad = useScreenLoad(async () => {
     const reply = await getDictEntry('service_phone')
-    if (reply.code !== 200 || !reply.data) return loadFailed
+    // a reply without a number is no number: the row would sit empty with nothing to dial
+    if (reply.code !== 200 || !reply.data?.remark) return loadFailed
     remarkPhone.value = reply.data.remark
     return loadOk()
   })

@@ -26,6 +26,12 @@ export interface LoadFailure {
 
 class ScreenCodeMissing extends Error {}
 
+/**
+ * Within this of a screen change, an open or back asked by a thumb's second tap on the screen that change
+ * brought up is that change: a double tap on "返回" goes back once, a double tap on a row opens one screen.
+ */
+export const SAME_MOVE_MS = 400
+
 export interface HistoryPort {
   replace(url: string): void
 }
@@ -46,8 +52,14 @@ export class Navigator<Url extends string = ScreenUrl> {
   /** the back on its way, until it has been applied */
   private backing: Promise<void> | null = null
   history: HistoryPort | null = null
+  /** set by the tap guard: whether the click being handled is a second tap at the spot of the one before */
+  repeatedTap: (() => boolean) | null = null
+  /** the screen the last open or back put on top, and when */
+  private lastMove: { entry: ScreenEntry; at: number } | null = null
   /** set while a screen's code failed to load, until its retry */
   readonly loadFailure = shallowRef<LoadFailure | null>(null)
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   setScreens(defs: ScreenDef[]): void {
     this.screens = new Map(defs.map((def) => [def.path, def]))
@@ -69,6 +81,7 @@ export class Navigator<Url extends string = ScreenUrl> {
     const path = parseUrl(url).path
     const pending = this.opening.get(path)
     if (pending) return pending
+    if (this.secondTap()) return Promise.resolve()
     let pushed: ScreenEntry | undefined
     const done = this.enqueue(async () => {
       const target = await this.resolve(url)
@@ -77,6 +90,7 @@ export class Navigator<Url extends string = ScreenUrl> {
       this.hideTop()
       pushed = this.create(target)
       this.stack.push(pushed)
+      this.moved()
     })
     this.opening.set(path, done)
     const release = () => {
@@ -133,9 +147,13 @@ export class Navigator<Url extends string = ScreenUrl> {
     })
   }
 
-  /** A back while a back is on its way is that back: two taps, or two callers of one reply, go back once. */
+  /**
+   * A back while a back is on its way is that back: two taps, or two callers of one reply, go back once. So is
+   * the second tap of a double tap that lands on the screen the first one revealed (a key press never is).
+   */
   back(delta = 1): Promise<void> {
     if (this.backing) return this.backing
+    if (this.secondTap()) return Promise.resolve()
     const done = this.enqueue(async () => {
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
       if (count <= 0) return
@@ -144,6 +162,7 @@ export class Navigator<Url extends string = ScreenUrl> {
         if (entry) this.destroy(entry)
       }
       this.showTop()
+      this.moved()
     })
     this.backing = done
     void done.then(() => {
@@ -201,6 +220,16 @@ export class Navigator<Url extends string = ScreenUrl> {
   /** Resolves when every queued operation has been applied. */
   settled(): Promise<void> {
     return this.queue.then(() => undefined)
+  }
+
+  private moved(): void {
+    this.lastMove = this.top ? { entry: this.top, at: this.now() } : null
+  }
+
+  /** The click being handled is a second tap on the screen the last change just brought up. */
+  private secondTap(): boolean {
+    const move = this.lastMove
+    return !!move && move.entry === this.top && this.now() - move.at < SAME_MOVE_MS && this.repeatedTap?.() === true
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {

@@ -24,8 +24,8 @@ function screen(name: string, flags: ScreenDef['flags'] = {}): ScreenDef {
   return { path: `pages/${name}`, name, flags, load: async () => ({ default: component }) }
 }
 
-function setup() {
-  const nav = new Navigator<string>()
+function setup(now?: () => number) {
+  const nav = new Navigator<string>(now)
   nav.setScreens([
     screen('login', { entry: true, quits: true }),
     screen('home', { tab: 0, quits: true }),
@@ -179,6 +179,61 @@ describe('navigator', () => {
     await t.step(t.nav.relaunch('/pages/home'))
     await t.step(t.nav.open('/pages/nowhere'))
     expect(t.nav.stack.map((e) => e.def.name)).toEqual(['home'])
+  })
+})
+
+describe("a thumb's second tap", () => {
+  let now = 0
+  // what the tap guard says of the click being handled
+  let repeat = false
+  const names = (nav: Navigator<string>) => nav.stack.map((e) => e.def.name)
+
+  async function onOther() {
+    now = 1000
+    repeat = false
+    const t = setup(() => now)
+    t.nav.repeatedTap = () => repeat
+    await t.step(t.nav.relaunch('/pages/home'))
+    await t.step(t.nav.open('/pages/detail'))
+    await t.step(t.nav.open('/pages/other'))
+    return t
+  }
+
+  it.each([
+    ['a second tap at once on the screen the back revealed', 150, true, ['home', 'detail']],
+    ['a second tap just inside the window', 399, true, ['home', 'detail']],
+    ['a second tap after the window', 400, true, ['home']],
+    ['two deliberate taps a second apart', 1000, true, ['home']],
+    ['a quick tap elsewhere (not at the spot of the first)', 150, false, ['home']],
+  ])('should treat a back by %s as the first back or not', async (_, after, second, expected) => {
+    const t = await onOther()
+    await t.step(t.nav.back())
+    now += after
+    repeat = second
+    await t.step(t.nav.back())
+    expect(names(t.nav)).toEqual(expected)
+  })
+
+  it('should go back once per back key press, however quick', async () => {
+    const t = await onOther()
+    expect(t.nav.handleBackKey()).toBe('back')
+    await t.step(t.nav.settled())
+    now += 150
+    expect(t.nav.handleBackKey()).toBe('back')
+    await t.step(t.nav.settled())
+    expect(names(t.nav)).toEqual(['home'])
+  })
+
+  it.each([
+    ['on the screen the first tap opened', 150, true, ['home', 'detail', 'other']],
+    ['after the window', 500, true, ['home', 'detail', 'other', 'detail']],
+    ['elsewhere', 150, false, ['home', 'detail', 'other', 'detail']],
+  ])('should open nothing more for a second tap %s, and open for any other tap', async (_, after, second, expected) => {
+    const t = await onOther()
+    now += after
+    repeat = second
+    await t.step(t.nav.open('/pages/detail'))
+    expect(names(t.nav)).toEqual(expected)
   })
 })
 
