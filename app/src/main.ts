@@ -69,6 +69,11 @@ async function start() {
   afterFirstScreen(() => {
     if (!signedIn) void restore()
     startOfflineCopy()
+    // the code of the screens a tap on this one can open, while the singer reads it
+    void import('./screenPreload').then(
+      ({ preloadScreens }) => preloadScreens(),
+      () => undefined,
+    )
   })
 }
 

@@ -48,6 +48,7 @@ export class Navigator<Url extends string = ScreenUrl> {
   history: HistoryPort | null = null
   /** set while a screen's code failed to load, until its retry */
   readonly loadFailure = shallowRef<LoadFailure | null>(null)
+  private shownListeners = new Set<(path: string) => void>()
 
   setScreens(defs: ScreenDef[]): void {
     this.screens = new Map(defs.map((def) => [def.path, def]))
@@ -192,6 +193,12 @@ export class Navigator<Url extends string = ScreenUrl> {
     run(entry.hooks.ready)
   }
 
+  /** Tells `listener` the path of every screen that comes into view; returns its removal. */
+  onScreenShown(listener: (path: string) => void): () => void {
+    this.shownListeners.add(listener)
+    return () => void this.shownListeners.delete(listener)
+  }
+
   /** Fetches a screen's code ahead of its first open. */
   preload(url: Url): void {
     const def = this.screens.get(parseUrl(url).path)
@@ -297,6 +304,7 @@ export class Navigator<Url extends string = ScreenUrl> {
   private showEntry(entry: ScreenEntry): void {
     entry.shown = true
     run(entry.hooks.show)
+    run([...this.shownListeners], entry.path)
   }
 
   private syncHistory(): void {
