@@ -39,6 +39,7 @@ export default defineConfig({
     startPreload({
       flagKey: StorageKey.isLoggedIn,
       signedIn: [
+        'src/screenFiles.ts',
         'src/pages/Index/Index.vue',
         'src/components/TabBar.vue',
         'src/platform/httpClient.ts',

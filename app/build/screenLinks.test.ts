@@ -19,7 +19,7 @@ const files: Record<string, string> = {
   // through a composable, a component and a domain module, by relative and alias imports
   'composables/home/useHome.ts': `import Card from '../../components/Card.vue'\nexport const useHome = () => navigator.open(screen.detail)`,
   'components/Card.vue': `<script setup lang="ts">\nimport { target } from '@/domain/cards'\n</script>`,
-  'domain/cards.ts': "export const target = `${screen.settings}?from=card`",
+  'domain/cards.ts': 'export const target = `${screen.settings}?from=card`',
   'pages/orders.vue': `<script setup>\nimport { http } from '@/platform/http'\nconst a = () => navigator.open(screen.room)\n</script>`,
   // the platform opens the sign-in screen for every screen: not followed
   'platform/http.ts': `export const http = () => navigator.relaunch(screen.login)`,
