@@ -28,7 +28,7 @@ async function start() {
   const signedIn = getStorage(StorageKey.isLoggedIn) === true
   navigator.setScreens(screens)
   if (signedIn) {
-    navigator.preload(screen.home)
+    void navigator.preload(screen.home)
     // the home tab asks the platform at once and shows the tab bar: both are fetched beside its code
     void httpClient().catch(() => undefined)
     void import('./components/TabBar.vue').catch(() => undefined)

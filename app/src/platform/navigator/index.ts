@@ -200,9 +200,14 @@ export class Navigator<Url extends string = ScreenUrl> {
   }
 
   /** Fetches a screen's code ahead of its first open. */
-  preload(url: Url): void {
+  preload(url: Url): Promise<void> {
     const def = this.screens.get(parseUrl(url).path)
-    def?.load().catch(() => undefined)
+    return def
+      ? def.load().then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve()
   }
 
   /** Resolves when every queued operation has been applied. */
