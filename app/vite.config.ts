@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { iconFontAsFile } from './build/iconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { screenChunks } from './build/screenChunks.ts'
+import { screenLinksModule } from './build/screenLinks.ts'
 import { startPreload } from './build/startPreload.ts'
 import { videoSdkPrecache } from './build/videoSdkPrecache.ts'
 import { StorageKey } from './src/platform/storage.ts'
@@ -33,10 +34,12 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [vantByFolder], dts: false }),
     iconFontAsFile(),
+    screenLinksModule(fileURLToPath(new URL('./src', import.meta.url))),
     videoSdk.plugin,
     startPreload({
       flagKey: StorageKey.isLoggedIn,
       signedIn: [
+        'src/screenFiles.ts',
         'src/pages/Index/Index.vue',
         'src/components/TabBar.vue',
         'src/platform/httpClient.ts',

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
+import { LIVE_COUNTER, type LiveCounts } from './liveCounter'
 import { chromeFlags, chromiumPath, lighthousePerformance, type LighthouseRun } from './support'
 
 const HERE = { longitude: 116.4164, latitude: 39.9288 }
@@ -47,36 +48,7 @@ export async function homeLighthouse(url: string): Promise<LighthouseRun> {
   }
 }
 
-// counts the timers and sockets that are alive, on top of the page's clock (plain script: it runs in the page)
-const LIVE_COUNTER = `(() => {
-  const live = { intervals: new Set(), timeouts: new Set(), sockets: 0, maxSockets: 0 };
-  window.__live = live;
-  const si = window.setInterval, ci = window.clearInterval, st = window.setTimeout, ct = window.clearTimeout;
-  window.setInterval = function (fn, ms, ...args) { const id = si(fn, ms, ...args); live.intervals.add(id); return id; };
-  window.clearInterval = function (id) { live.intervals.delete(id); return ci(id); };
-  window.setTimeout = function (fn, ms, ...args) {
-    const id = st(function () { live.timeouts.delete(id); if (typeof fn === 'function') fn(...args); }, ms);
-    live.timeouts.add(id);
-    return id;
-  };
-  window.clearTimeout = function (id) { live.timeouts.delete(id); return ct(id); };
-  const Native = window.WebSocket;
-  window.WebSocket = class extends Native {
-    constructor(address, protocols) {
-      super(address, protocols);
-      live.sockets++;
-      live.maxSockets = Math.max(live.maxSockets, live.sockets);
-      // open until the app closes it or the connection ends, whichever comes first
-      let open = true;
-      this.__done = () => { if (open) live.sockets--; open = false; };
-      this.addEventListener('close', this.__done, { once: true });
-    }
-    close(...args) { this.__done(); return super.close(...args); }
-  };
-})();`
-
-type Live = { intervals: Set<number>; timeouts: Set<number>; sockets: number; maxSockets: number }
-const live = (page: Page) => page.evaluate(() => (globalThis as unknown as { __live: Live }).__live.maxSockets)
+const live = (page: Page) => page.evaluate(() => (globalThis as unknown as { __live: LiveCounts }).__live.maxSockets)
 
 export interface SoakResult {
   maxSockets: number
@@ -125,7 +97,7 @@ export async function homeSoak(url: string, console: (path: string, body?: unkno
         await page.waitForTimeout(250)
         maxServerSockets = Math.max(maxServerSockets, (await console('push')).data.open)
         const counts = await page.evaluate(() => {
-          const { intervals, timeouts } = (globalThis as unknown as { __live: Live }).__live
+          const { intervals, timeouts } = (globalThis as unknown as { __live: LiveCounts }).__live
           return { intervals: intervals.size, timeouts: timeouts.size }
         })
         maxIntervals = Math.max(maxIntervals, counts.intervals)

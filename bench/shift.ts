@@ -2,55 +2,14 @@
 import type { Browser, Page } from 'playwright-core'
 import { MODULE_SYSTEM } from '../server/src/db/messages'
 import { navigate, screenShown, screenTable, type ScreenRow } from './screens'
-import { runningOnlineOrder } from './video'
+import { LIVE_COUNTER, type LiveCounts } from './liveCounter'
+import { customerInRoom, runningOnlineOrder, signInToRoomCard } from './video'
 
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '123456'
 const HERE = { longitude: 116.4164, latitude: 39.9288 }
 const HOURS = Number(process.env.SHIFT_HOURS || 8)
 const NOTICE_EVERY_MS = 2 * 60_000
 const SCREEN_OPENS = Number(process.env.SHIFT_SCREEN_OPENS || 20)
 const ROOM_ENTRIES = Number(process.env.SHIFT_ROOM_ENTRIES || 10)
-
-// In the page, on top of its clock: live timers, open sockets, media tracks and peer connections the page made
-// (plain script: it runs before the app).
-const LIVE_COUNTER = `(() => {
-  const live = { intervals: new Set(), timeouts: new Set(), sockets: new Set(), tracks: new Set(), connections: new Set() };
-  window.__shift = live;
-  const si = window.setInterval, ci = window.clearInterval, st = window.setTimeout, ct = window.clearTimeout;
-  window.setInterval = function (fn, ms, ...args) { const id = si(fn, ms, ...args); live.intervals.add(id); return id; };
-  window.clearInterval = function (id) { live.intervals.delete(id); return ci(id); };
-  window.setTimeout = function (fn, ms, ...args) {
-    const id = st(function () { live.timeouts.delete(id); if (typeof fn === 'function') fn(...args); }, ms);
-    live.timeouts.add(id);
-    return id;
-  };
-  window.clearTimeout = function (id) { live.timeouts.delete(id); return ct(id); };
-  const NativeSocket = window.WebSocket;
-  window.WebSocket = class extends NativeSocket {
-    constructor(address, protocols) {
-      super(address, protocols);
-      live.sockets.add(this);
-      this.addEventListener('close', () => live.sockets.delete(this), { once: true });
-    }
-    close(...args) { live.sockets.delete(this); return super.close(...args); }
-  };
-  // weakly held, so that counting keeps nothing alive the app let go of
-  const keep = (stream) => { for (const track of stream.getTracks()) live.tracks.add(new WeakRef(track)); return stream; };
-  if (navigator.mediaDevices) {
-    const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-    navigator.mediaDevices.getUserMedia = (constraints) => gum(constraints).then(keep);
-  }
-  const NativeConnection = window.RTCPeerConnection;
-  if (NativeConnection) {
-    window.RTCPeerConnection = class extends NativeConnection {
-      constructor(...args) {
-        super(...args);
-        live.connections.add(new WeakRef(this));
-        this.addEventListener('track', (event) => live.tracks.add(new WeakRef(event.track)));
-      }
-    };
-  }
-})();`
 
 export interface ShiftCounts {
   heap: number
@@ -75,13 +34,13 @@ export interface ShiftResult {
 
 function liveMedia(page: Page): Promise<{ timers: number; sockets: number; tracks: number; connections: number }> {
   return page.evaluate(() => {
-    const shift = (globalThis as unknown as { __shift: Record<string, Set<unknown>> }).__shift
+    const live = (globalThis as unknown as { __live: LiveCounts }).__live
     return {
-      timers: shift.intervals.size + shift.timeouts.size,
-      sockets: [...shift.sockets].filter((socket) => (socket as WebSocket).readyState <= WebSocket.OPEN).length,
-      tracks: [...shift.tracks].filter((track) => (track as WeakRef<MediaStreamTrack>).deref()?.readyState === 'live').length,
-      connections: [...shift.connections].filter((connection) => {
-        const held = (connection as WeakRef<RTCPeerConnection>).deref()
+      timers: live.intervals.size + live.timeouts.size,
+      sockets: [...live.sockets].filter((socket) => socket.readyState <= WebSocket.OPEN).length,
+      tracks: [...live.tracks].filter((track) => track.deref()?.readyState === 'live').length,
+      connections: [...live.connections].filter((connection) => {
+        const held = connection.deref()
         return held !== undefined && held.signalingState !== 'closed'
       }).length,
     }
@@ -95,16 +54,6 @@ async function counts(page: Page, cdp: import('playwright-core').CDPSession): Pr
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   const dom = await cdp.send('Memory.getDOMCounters')
   return { heap, nodes: dom.nodes, listeners: dom.jsEventListeners, ...(await liveMedia(page)) }
-}
-
-async function signIn(page: Page, origin: string, phone: string) {
-  await page.goto(origin)
-  await page.getByRole('tab', { name: '密码登录' }).click()
-  await page.getByPlaceholder('输入手机号码').fill(phone)
-  await page.getByPlaceholder('请输入密码(6位数字密码)').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox', { name: '同意协议' }).click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.getByRole('button', { name: '进入房间', exact: true }).waitFor()
 }
 
 /** Opens a screen from the home tab the way the navigator does, waits for it, and leaves it again. */
@@ -158,17 +107,12 @@ export async function shiftSoak(browser: Browser, origin: string, phone: string)
     if (!response.ok) throw new Error(`console ${path}: HTTP ${response.status}`)
   }
   try {
-    const room = await customer.newPage()
-    await room.goto(`${origin}/console#rtc`)
-    await room.locator(`#rtc-order option[value="${order.orderId}"]`).waitFor({ state: 'attached' })
-    await room.locator('#rtc-order').selectOption(String(order.orderId))
-    await room.getByRole('button', { name: '以顾客身份进入房间' }).click()
-    await room.getByText('已进入房间').waitFor()
+    await customerInRoom(customer, origin, order.orderId)
 
     const page = await singer.newPage()
     await page.clock.install()
     await page.addInitScript({ content: LIVE_COUNTER })
-    await signIn(page, origin, phone)
+    await signInToRoomCard(page, origin, phone)
     // taking orders: the push channel and the location timer run
     const startButton = page.getByRole('button', { name: '开始接单' })
     if (await startButton.isVisible()) await startButton.click()

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { gzipSize } from './support'
 
 const RUNS = 3
@@ -72,7 +72,8 @@ async function singerId(page: Page): Promise<string> {
   return new URL(page.url()).searchParams.get('userID') ?? ''
 }
 
-async function signIn(page: Page, origin: string, phone: string) {
+/** Signs the singer in; the home card of her running order offers "进入房间". */
+export async function signInToRoomCard(page: Page, origin: string, phone: string) {
   await page.goto(origin)
   await page.getByRole('tab', { name: '密码登录' }).click()
   await page.getByPlaceholder('输入手机号码').fill(phone)
@@ -80,6 +81,17 @@ async function signIn(page: Page, origin: string, phone: string) {
   await page.getByRole('checkbox', { name: '同意协议' }).click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.getByRole('button', { name: '进入房间', exact: true }).waitFor()
+}
+
+/** The customer enters the order's room from the console (fake camera) and waits there. */
+export async function customerInRoom(customer: BrowserContext, origin: string, orderId: number): Promise<Page> {
+  const console = await customer.newPage()
+  await console.goto(`${origin}/console#rtc`)
+  await console.locator(`#rtc-order option[value="${orderId}"]`).waitFor({ state: 'attached' })
+  await console.locator('#rtc-order').selectOption(String(orderId))
+  await console.getByRole('button', { name: '以顾客身份进入房间' }).click()
+  await console.getByText('已进入房间').waitFor()
+  return console
 }
 
 export interface RoomFigures {
@@ -102,16 +114,11 @@ export async function roomFirstFrame(browser: Browser, origin: string, phone: st
   const customer = await browser.newContext({ viewport: { width: 1200, height: 900 } })
   const singer = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
-    const console = await customer.newPage()
-    await console.goto(`${origin}/console#rtc`)
-    await console.locator(`#rtc-order option[value="${order.orderId}"]`).waitFor({ state: 'attached' })
-    await console.locator('#rtc-order').selectOption(String(order.orderId))
-    await console.getByRole('button', { name: '以顾客身份进入房间' }).click()
-    await console.getByText('已进入房间').waitFor()
+    await customerInRoom(customer, origin, order.orderId)
 
     const page = await singer.newPage()
     await page.addInitScript(TIMING)
-    await signIn(page, origin, phone)
+    await signInToRoomCard(page, origin, phone)
     const times: number[] = []
     for (let run = 0; run < RUNS; run++) {
       if (run > 0) await page.evaluate(() => Object.assign(globalThis, { __tapped: 0, __firstFrame: 0 }))

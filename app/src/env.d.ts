@@ -6,6 +6,12 @@ declare module '*.vue' {
   export default component
 }
 
+declare module 'virtual:screen-links' {
+  /** the screens each screen can open, by path without the leading slash */
+  const links: Record<string, string[]>
+  export default links
+}
+
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_WEB_BASE?: string

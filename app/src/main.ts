@@ -28,7 +28,7 @@ async function start() {
   const signedIn = getStorage(StorageKey.isLoggedIn) === true
   navigator.setScreens(screens)
   if (signedIn) {
-    navigator.preload(screen.home)
+    void navigator.preload(screen.home)
     // the home tab asks the platform at once and shows the tab bar: both are fetched beside its code
     void httpClient().catch(() => undefined)
     void import('./components/TabBar.vue').catch(() => undefined)
@@ -69,6 +69,11 @@ async function start() {
   afterFirstScreen(() => {
     if (!signedIn) void restore()
     startOfflineCopy()
+    // the code of the screens a tap on this one can open, while the singer reads it
+    void import('./screenPreload').then(
+      ({ preloadScreens }) => preloadScreens(),
+      () => undefined,
+    )
   })
 }
 

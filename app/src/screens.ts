@@ -85,17 +85,32 @@ export const screen = Object.fromEntries(Object.entries(table).map(([key, row]) 
   readonly [K in ScreenKey]: Table[K]['path']
 }
 
-const files = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
 // the sign-in screen is the first screen of every start that is not signed in: it ships in the start script,
 // so the form waits for no second script
 const startFiles = import.meta.glob<{ default: Component }>('./pages/login/login.vue', { eager: true })
 
+let otherFiles: Promise<Record<string, () => Promise<{ default: Component }>>> | null = null
+// the other screens' table is fetched once, on the first open of one of them; a failed fetch is tried again
+function screenFiles() {
+  otherFiles ??= import('./screenFiles').then(
+    (module) => module.files,
+    (error: unknown) => {
+      otherFiles = null
+      throw error
+    },
+  )
+  return otherFiles
+}
+
 function loader(path: string): ScreenDef['load'] {
   const eager = startFiles[`.${path}.vue`]
   if (eager) return () => Promise.resolve(eager)
-  const load = files[`.${path}.vue`]
-  if (!load) throw new Error(`screen file missing: ${path}`)
-  return load
+  return () =>
+    screenFiles().then((files) => {
+      const load = files[`.${path}.vue`]
+      if (!load) throw new Error(`screen file missing: ${path}`)
+      return load()
+    })
 }
 
 export const screens: ScreenDef[] = Object.values(table).map((row) => ({

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { screen } from '@/screens'
-import { httpClient, installInterceptor, NO_REPLY, parseUploadReply, request, upload } from './http'
+import { httpClient, installInterceptor, NO_REPLY, parseUploadReply, request, requestsSettled, upload } from './http'
 import { navigator } from './navigator'
 import { getStorage, setStorage, StorageKey } from './storage'
 import * as ui from './ui'
@@ -156,6 +156,38 @@ describe('single-flight requests', () => {
   }
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('is settled only once every request on its way has its answer or its failure', async () => {
+    await expect(requestsSettled()).resolves.toBeUndefined()
+    const server = await held()
+    let settled = false
+    const one = request('/a', { n: 1 })
+    const two = request('/b', { n: 2 }, { repeat: true })
+    void requestsSettled().then(() => (settled = true))
+    await settle()
+    expect(sent).toHaveLength(2)
+    server.release(undefined, new Error('network down'))
+    await Promise.all([one, two])
+    await settle()
+    expect(settled).toBe(true)
+  })
+
+  it('is not settled while a second request is still on its way', async () => {
+    const server = await held()
+    let settled = false
+    const one = request('/a', { n: 1 })
+    await settle()
+    server.release({ code: 200, msg: '', data: null })
+    const two = request('/b', { n: 2 })
+    void requestsSettled().then(() => (settled = true))
+    await one
+    await settle()
+    expect(settled).toBe(false)
+    server.release({ code: 200, msg: '', data: null })
+    await two
+    await settle()
+    expect(settled).toBe(true)
+  })
 
   it('should send a second identical call once, hand both callers the one reply, each its own copy', async () => {
     const server = await held()

@@ -96,7 +96,37 @@ export function request<T>(path: string, body?: unknown, options: RequestOptions
   })
 }
 
+let sending = 0
+const settledWaiters = new Set<() => void>()
+
+/** Requests on their way to the platform. */
+export function requestsPending(): number {
+  return sending
+}
+
+/** Resolves once no request is on its way to the platform (at once when none is). */
+export function requestsSettled(): Promise<void> {
+  if (sending === 0) return Promise.resolve()
+  return new Promise((resolve) => settledWaiters.add(resolve))
+}
+
+function sent(): void {
+  if (--sending > 0) return
+  const waiting = [...settledWaiters]
+  settledWaiters.clear()
+  for (const resolve of waiting) resolve()
+}
+
 async function send<T>(path: string, body: unknown, options: RequestOptions): Promise<Reply<T | undefined>> {
+  sending++
+  try {
+    return await sendOnce<T>(path, body, options)
+  } finally {
+    sent()
+  }
+}
+
+async function sendOnce<T>(path: string, body: unknown, options: RequestOptions): Promise<Reply<T | undefined>> {
   try {
     await conventions.ready()
     const { http } = await httpClient()

@@ -58,6 +58,7 @@ export class Navigator<Url extends string = ScreenUrl> {
   private lastMove: { entry: ScreenEntry; at: number } | null = null
   /** set while a screen's code failed to load, until its retry */
   readonly loadFailure = shallowRef<LoadFailure | null>(null)
+  private shownListeners = new Set<(path: string) => void>()
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -211,10 +212,21 @@ export class Navigator<Url extends string = ScreenUrl> {
     run(entry.hooks.ready)
   }
 
+  /** Tells `listener` the path of every screen that comes into view; returns its removal. */
+  onScreenShown(listener: (path: string) => void): () => void {
+    this.shownListeners.add(listener)
+    return () => void this.shownListeners.delete(listener)
+  }
+
   /** Fetches a screen's code ahead of its first open. */
-  preload(url: Url): void {
+  preload(url: Url): Promise<void> {
     const def = this.screens.get(parseUrl(url).path)
-    def?.load().catch(() => undefined)
+    return def
+      ? def.load().then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve()
   }
 
   /** Resolves when every queued operation has been applied. */
@@ -326,6 +338,7 @@ export class Navigator<Url extends string = ScreenUrl> {
   private showEntry(entry: ScreenEntry): void {
     entry.shown = true
     run(entry.hooks.show)
+    run([...this.shownListeners], entry.path)
   }
 
   private syncHistory(): void {

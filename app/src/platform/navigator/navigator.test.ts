@@ -66,6 +66,21 @@ describe('navigator', () => {
     expect(t.take()).toEqual(['login:hide', `detail:load:${JSON.stringify({ text: '中 文&=?', json })}`, 'detail:show', 'detail:ready'])
   })
 
+  it('tells a shown-screen listener each screen that comes into view, until it is removed', async () => {
+    const t = setup()
+    const shown: string[] = []
+    const remove = t.nav.onScreenShown((path) => shown.push(path))
+    await t.step(t.nav.relaunch('/pages/login'))
+    await t.step(t.nav.open('/pages/detail'))
+    await t.step(t.nav.back())
+    t.nav.setBackground(true)
+    t.nav.setBackground(false)
+    expect(shown).toEqual(['pages/login', 'pages/detail', 'pages/login', 'pages/login'])
+    remove()
+    await t.step(t.nav.open('/pages/other'))
+    expect(shown).toHaveLength(4)
+  })
+
   it('should keep tab screens alive across tab switches and destroy the screens above them', async () => {
     const t = setup()
     await t.step(t.nav.relaunch('/pages/home'))
