@@ -69,11 +69,13 @@ async function start() {
   afterFirstScreen(() => {
     if (!signedIn) void restore()
     startOfflineCopy()
-    // the code of the screens a tap on this one can open, while the singer reads it
-    void import('./screenPreload').then(
-      ({ preloadScreens }) => preloadScreens(),
-      () => undefined,
-    )
+    // the code of the screens a tap on this one can open, while the singer reads it; not on the development
+    // server, where fetching ahead makes it find new dependencies mid-session and reload the page
+    if (import.meta.env.PROD)
+      void import('./screenPreload').then(
+        ({ preloadScreens }) => preloadScreens(),
+        () => undefined,
+      )
   })
 }
 
