@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { expectScreen } from './support/app'
+import { expectScreen, signInApproved } from './support/app'
 import { card, cardButton, HOME, homeWithPosition, placeOrder, STATUS_PATH, statusBodies } from './support/home'
 import { useServer } from './support/server'
 
@@ -107,3 +107,56 @@ test('requests that got no answer while the browser said online: the first good 
   await expect(cardButton(page, '到达')).toBeVisible()
   expect(bodies.map((body) => [body.orderId, body.status])).toEqual([[order.orderId, 6]])
 })
+
+/** The controls on the page whose boxes meet the box of the network notice. */
+async function controlsUnderNotice(page: Page): Promise<string[]> {
+  const notice = page.getByText('网络不可用，请检查网络设置')
+  await expect(notice).toBeVisible()
+  const n = (await notice.boundingBox())!
+  return page.locator('button, a, input, textarea, [role="button"], [role="checkbox"], [role="switch"], [role="tab"]').evaluateAll(
+    (els, n) =>
+      els
+        .filter((el) => (el as HTMLElement).checkVisibility?.() ?? true)
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && box.height > 0)
+        .filter(({ box }) => box.left < n.x + n.width && box.right > n.x && box.top < n.y + n.height && box.bottom > n.y)
+        .map(({ el }) => (el.textContent?.trim() || el.getAttribute('aria-label') || el.tagName).slice(0, 20)),
+    n,
+  )
+}
+
+const NOTICE_SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
+  ['home', (page) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click()],
+  ['orders', (page) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '订单' }).click()],
+  ['messages', (page) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '消息' }).click()],
+  ['mine', (page) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()],
+  ['prices', (page) => page.locator('[data-screen="pages/Index/Mine/Mine"]').getByRole('button', { name: '金额调整' }).click()],
+  [
+    'set-up',
+    async (page) => {
+      await page.locator('[data-screen]').last().getByRole('button', { name: '返回' }).click()
+      await page.locator('[data-screen="pages/Index/Mine/Mine"]').getByRole('button', { name: '设置' }).click()
+    },
+  ],
+]
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test(`the network notice covers no control on the tab screens and headers at ${size.width}×${size.height}`, async ({ page, context }) => {
+    await page.setViewportSize(size)
+    await signInApproved(page, server)
+    const covered: Record<string, string[]> = {}
+    for (const [name, open] of NOTICE_SCREENS) {
+      await open(page)
+      await page.waitForTimeout(400)
+      await context.setOffline(true)
+      covered[name] = await controlsUnderNotice(page)
+      await page.screenshot({ path: `test-results/screens/home/notice-${name}-${size.width}.png` })
+      await context.setOffline(false)
+      await expect(page.getByText('网络不可用，请检查网络设置')).toHaveCount(0)
+    }
+    expect(covered).toEqual(Object.fromEntries(NOTICE_SCREENS.map(([name]) => [name, []])))
+  })
+}

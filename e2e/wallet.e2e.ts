@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page, type Route } from '@playwright/test'
 import { demo, expectScreen, keptValue, signInApproved, toastGone } from './support/app'
 import { backgroundAndBack } from './support/messages'
 import { useServer } from './support/server'
@@ -75,6 +75,31 @@ test.describe('Mine screen', () => {
     await expectScreen(page, PRICES)
     // 88 and 400 are the third entries of the seeded lists
     expect(handOver(page)).toEqual({ dqytype: 0, bcqytype: 0, dqprice: 88, bsprice: 400, bcprice: 1600, dqindex: 2, bsindex: 2, bcjsif: 1 })
+  })
+
+  test('a tap on 金额调整 before the prices arrived waits for them, busy, and hands them over', async ({ page }) => {
+    await signInApproved(page, server)
+    const slow = async (route: Route) => {
+      await new Promise((done) => setTimeout(done, 1500))
+      await route.continue().catch(() => undefined)
+    }
+    await page.route('**/singer/singerPerson/getSingerAdjustAmountData/**', slow)
+    await page.route('**/singer/info/getSingerInfo/**', slow)
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
+    await expectScreen(page, MINE)
+    const line = mine(page).getByRole('button', { name: '金额调整' })
+    await line.click()
+    await expect(line).toHaveAttribute('aria-busy', 'true')
+    await expectScreen(page, PRICES)
+    expect(handOver(page)).toEqual({ dqytype: 0, bcqytype: 0, dqprice: 88, bsprice: 400, bcprice: 1600, dqindex: 2, bsindex: 2, bcjsif: 1 })
+  })
+
+  test('when the prices cannot be loaded, 金额调整 says so and opens nothing', async ({ page }) => {
+    await page.route('**/singer/singerPerson/getSingerAdjustAmountData/**', (route) => route.fulfill({ status: 500, body: '' }))
+    await openMine(page, server)
+    await mine(page).getByRole('button', { name: '金额调整' }).click()
+    await expect(page.getByText('价格加载失败')).toBeVisible()
+    await expectScreen(page, MINE)
   })
 
   test('a single price that is not in the allowed list hands over dqindex -1', async ({ page }) => {

@@ -3,7 +3,7 @@ import { asId, asList, asNumber, asObject, asText, isObject } from '@/helpers/fi
 import * as paths from './paths'
 
 /** A complaint about a customer or feedback about the app, as its records list shows it. */
-export interface OpinionRecord {
+export interface FeedbackRecord {
   id?: string | number
   opinionType: string
   replyStatus: number
@@ -14,7 +14,7 @@ export interface OpinionRecord {
   replyDetails: string
 }
 
-function toOpinion(value: unknown): OpinionRecord {
+function toFeedbackRecord(value: unknown): FeedbackRecord {
   const record = asObject(value)
   return {
     id: asId(record.id),
@@ -29,9 +29,9 @@ function toOpinion(value: unknown): OpinionRecord {
 }
 
 /** The two kinds share their form and records; they differ in paths. */
-export type OpinionKind = 'complaint' | 'feedback'
+export type FeedbackKind = 'complaint' | 'feedback'
 
-const PATHS: Record<OpinionKind, { save: string; page: string }> = {
+const PATHS: Record<FeedbackKind, { save: string; page: string }> = {
   complaint: { save: paths.COMPLAINT_SAVE, page: paths.COMPLAINT_PAGE },
   feedback: { save: paths.FEEDBACK_SAVE, page: paths.FEEDBACK_PAGE },
 }
@@ -44,11 +44,11 @@ export async function getComplaintAccount(): Promise<Reply<{ id: string | number
   return { ...reply, data: { id } }
 }
 
-export function saveOpinion(kind: OpinionKind, body: Record<string, unknown>): Promise<Reply<unknown>> {
+export function saveFeedback(kind: FeedbackKind, body: Record<string, unknown>): Promise<Reply<unknown>> {
   return request(PATHS[kind].save, body)
 }
 
-export interface OpinionPageBody {
+export interface FeedbackPageBody {
   pageNum: number
   pageSize: number
   starPage: number
@@ -57,15 +57,15 @@ export interface OpinionPageBody {
   replyStatus: number
 }
 
-export async function getOpinionPage(
-  kind: OpinionKind,
-  body: OpinionPageBody,
-): Promise<Reply<{ records: OpinionRecord[]; total: number } | undefined>> {
+export async function getFeedbackPage(
+  kind: FeedbackKind,
+  body: FeedbackPageBody,
+): Promise<Reply<{ records: FeedbackRecord[]; total: number } | undefined>> {
   const reply = await request<unknown>(PATHS[kind].page, body)
   if (reply.code !== 200 || !isObject(reply.data))
     return { code: reply.code === 200 ? NO_REPLY : reply.code, msg: reply.msg, data: undefined }
   return {
     ...reply,
-    data: { records: asList(reply.data.records).filter(isObject).map(toOpinion), total: Math.max(0, asNumber(reply.data.total, 0)) },
+    data: { records: asList(reply.data.records).filter(isObject).map(toFeedbackRecord), total: Math.max(0, asNumber(reply.data.total, 0)) },
   }
 }

@@ -10,7 +10,7 @@ import { pointsSection } from './points'
 import { registrationsSection } from './registrations'
 import { rtcSection } from './rtc'
 import { smsSection } from './sms'
-import { opinionsSection } from './opinions'
+import { feedbackSection } from './feedback'
 import { walletSection } from './wallet'
 
 /** In page order; a new area of the console is one more entry here. */
@@ -23,7 +23,7 @@ export const CONSOLE_SECTIONS: readonly ConsoleSection[] = [
   walletSection,
   pointsSection,
   rtcSection,
-  opinionsSection,
+  feedbackSection,
 ]
 
 /**

@@ -17,7 +17,7 @@ import { walletRepo } from './wallet'
 import { albumRepo } from './album'
 import { addressesRepo } from './addresses'
 import { commentsRepo } from './comments'
-import { opinionsRepo } from './opinions'
+import { feedbackRepo } from './feedback'
 import { songsRepo } from './songs'
 import { profileRepo } from './profile'
 import { accountsRepo } from './accounts'
@@ -63,7 +63,7 @@ export function createStore(db: Db) {
     album: albumRepo(db),
     addresses: addressesRepo(db),
     comments: commentsRepo(db),
-    opinions: opinionsRepo(db),
+    feedback: feedbackRepo(db),
     songs: songsRepo(db),
     profile: profileRepo(db),
     accounts: accountsRepo(db),

@@ -88,31 +88,31 @@ export function seedPhotos(store: Store, uploadsDir: string, now: number) {
   // about the first finished order's customer, not tied to the order: an order complained about counts as an open
   // complaint and would keep the demo account from being closed
   const complaint = { orderId: null, companyId: 1, companyMobile: first?.customerPhone ?? '', opinionImgUrl: '' }
-  store.opinions.add(
+  store.feedback.add(
     singer.id,
     'order',
     { ...complaint, opinionType: '拒绝付款', opinionDetails: '演出结束后客户迟迟不确认订单。' },
     now - 5 * HOUR,
   )
-  const handled = store.opinions.add(
+  const handled = store.feedback.add(
     singer.id,
     'order',
     { ...complaint, opinionType: '言语辱骂', opinionDetails: '演出过程中客户多次出言不逊。' },
     now - 30 * HOUR,
   )
-  store.opinions.reply(handled, '平台客服小周', '已核实情况并对该客户进行警告，感谢您的反馈。', now - 20 * HOUR)
+  store.feedback.reply(handled, '平台客服小周', '已核实情况并对该客户进行警告，感谢您的反馈。', now - 20 * HOUR)
   const feedback = { orderId: null, companyId: null, companyMobile: '', opinionImgUrl: '' }
-  store.opinions.add(
+  store.feedback.add(
     singer.id,
     'system',
     { ...feedback, opinionType: '功能建议', opinionDetails: '希望订单列表可以按金额排序。' },
     now - 4 * HOUR,
   )
-  const answered = store.opinions.add(
+  const answered = store.feedback.add(
     singer.id,
     'system',
     { ...feedback, opinionType: '页面问题', opinionDetails: '相册页面偶尔加载较慢。' },
     now - 26 * HOUR,
   )
-  store.opinions.reply(answered, '平台客服小周', '已优化图片加载，感谢支持。', now - 22 * HOUR)
+  store.feedback.reply(answered, '平台客服小周', '已优化图片加载，感谢支持。', now - 22 * HOUR)
 }

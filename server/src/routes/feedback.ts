@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import * as paths from '../../../app/src/records/paths'
 import { requireUser } from '../auth'
-import type { Opinion, OpinionSource } from '../db/opinions'
+import type { FeedbackEntry, FeedbackSource } from '../db/feedback'
 import { uploadNameFromPath } from '../files'
 import { fail, ok, type Reply } from '../reply'
 import { intOrDigits, pageFields, text, type IntOrDigits } from '../schemas'
 import { formatDateTime } from '../time'
 
-/** The dictionary each kind of opinion takes its reasons from. */
-const KINDS: Record<OpinionSource, string> = { order: 'order_customer_opinion', system: 'system_user_opinion' }
+/** The dictionary each kind of feedback takes its reasons from. */
+const KINDS: Record<FeedbackSource, string> = { order: 'order_customer_opinion', system: 'system_user_opinion' }
 
 interface SaveBody {
   orderId?: IntOrDigits | ''
@@ -68,18 +68,18 @@ const pageSchema = {
   },
 } as const
 
-function toRecord(opinion: Opinion) {
+function toRecord(entry: FeedbackEntry) {
   return {
-    id: opinion.id,
-    orderId: opinion.orderId,
-    opinionType: opinion.opinionType,
-    replyStatus: opinion.replyStatus,
-    companyMobile: opinion.companyMobile,
-    opinionDetails: opinion.opinionDetails,
-    opinionImgUrl: opinion.opinionImgUrl,
-    createTime: formatDateTime(opinion.createTime),
-    replyUserName: opinion.replyUserName,
-    replyDetails: opinion.replyDetails,
+    id: entry.id,
+    orderId: entry.orderId,
+    opinionType: entry.opinionType,
+    replyStatus: entry.replyStatus,
+    companyMobile: entry.companyMobile,
+    opinionDetails: entry.opinionDetails,
+    opinionImgUrl: entry.opinionImgUrl,
+    createTime: formatDateTime(entry.createTime),
+    replyUserName: entry.replyUserName,
+    replyDetails: entry.replyDetails,
   }
 }
 
@@ -97,7 +97,7 @@ const feedbackRoutes: FastifyPluginAsync = async (app) => {
     return id === caller || id === store.wallet.account(caller).id
   }
 
-  function save(source: OpinionSource, request: FastifyRequest<{ Body: SaveBody }>): Reply<unknown> {
+  function save(source: FeedbackSource, request: FastifyRequest<{ Body: SaveBody }>): Reply<unknown> {
     const body = request.body
     if (!isCaller(body.userId, request.userId)) return fail(403, '无权访问')
     if (!store.dicts.list(KINDS[source]).some((entry) => entry.dictLabel === body.opinionType)) return fail(400, '请选择反馈类型')
@@ -117,7 +117,7 @@ const feedbackRoutes: FastifyPluginAsync = async (app) => {
       opinionImgUrl = `/upload/${name}`
     }
     const companyId = source === 'order' && body.companyId !== undefined && body.companyId !== '' ? Number(body.companyId) : null
-    store.opinions.add(
+    store.feedback.add(
       request.userId,
       source,
       {
@@ -134,10 +134,10 @@ const feedbackRoutes: FastifyPluginAsync = async (app) => {
     return ok(null, '反馈已提交')
   }
 
-  function page(source: OpinionSource, request: FastifyRequest<{ Body: PageBody }>): Reply<unknown> {
+  function page(source: FeedbackSource, request: FastifyRequest<{ Body: PageBody }>): Reply<unknown> {
     const { pageNum, pageSize, userId, replyStatus } = request.body
     if (Number(userId) !== request.userId) return fail(403, '无权访问')
-    const { records, total } = store.opinions.page(request.userId, source, Number(replyStatus), pageNum, pageSize)
+    const { records, total } = store.feedback.page(request.userId, source, Number(replyStatus), pageNum, pageSize)
     return ok({ records: records.map(toRecord), total })
   }
 

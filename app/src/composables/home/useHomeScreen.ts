@@ -27,7 +27,6 @@ import { intervalForState, useLocationReporting } from './useLocationReporting'
 import { pushAddress, usePushChannel } from './usePushChannel'
 
 export const SWITCH_LOCATION_OFF = '定位未开启，请开启您的定位服务'
-export const ROOM_PROMPT = '确定创建房间吗？'
 
 /** The text of the step button that asks for a status, as the card showed it. */
 export function stepText(order: Order, status: number): string {

@@ -3,6 +3,9 @@ import { getVideoCredentials } from '@/api/orders'
 import { buildUrl, navigator, type ScreenUrl } from '@/platform/navigator'
 import { setSecret, setStorage, SecretKey, StorageKey } from '@/platform/storage'
 
+/** What the singer confirms before a room is opened, on the home card and in the order list alike. */
+export const ROOM_PROMPT = '确定创建房间吗？'
+
 /** The video settings every room is opened with. */
 export const VIDEO_CONFIG = { encodeWidth: 360, encodeHeight: 640, fps: 15, bitrate: 600 } as const
 

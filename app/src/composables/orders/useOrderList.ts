@@ -36,8 +36,6 @@ export const ORDER_TABS = [
   { name: '已取消', code: 4 },
 ] as const
 
-export const ROOM_PROMPT = '确定创建房间吗？'
-
 /** The order list's state and actions: tabs, paging, date filter, steps and their dialogs. */
 export function useOrderList() {
   const user = useUserStore()

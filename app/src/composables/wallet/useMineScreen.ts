@@ -5,6 +5,8 @@ import { appImage, storedImage } from '@/config'
 import { levelBadge, priceHandOver, priceIndex, showsWithdrawTag } from '@/domain/wallet'
 import { buildUrl, navigator, type ScreenPath } from '@/platform/navigator'
 import { screen } from '@/screens'
+import { toast } from '@/platform/ui'
+import { action } from '@/composables/useAction'
 import { loadFailed, loadOk, useScreenLoad, type LoadOutcome } from '@/composables/useScreenLoad'
 
 export interface MineState {
@@ -58,6 +60,8 @@ export function useMineScreen() {
     bsindex: 0,
   })
   let generation = 0
+  // both price replies of one load are in: only then is there a hand-over for the price screen
+  let pricesIn = false
 
   // the summary is what the screen shows: without it the balance and counts are not data
   async function load(): Promise<LoadOutcome> {
@@ -100,6 +104,7 @@ export function useMineScreen() {
     })
     const [recordIn, allowedIn] = await Promise.all([record, allowed])
     if (mine !== generation || !recordIn || !allowedIn) return
+    pricesIn = true
     state.dqindex = priceIndex(state.singerSinglePrice, state.price)
     state.bsindex = priceIndex(state.singerHoursPrice, state.hourPrice)
   }
@@ -115,10 +120,19 @@ export function useMineScreen() {
     void navigator.open(path)
   }
 
-  function openPrices(): void {
+  /**
+   * A tap before the prices arrived waits for the load under way (or one more) instead of handing over
+   * empty prices, which the price screen would save back.
+   */
+  const openPrices = action(async (): Promise<void> => {
+    if (!pricesIn) await screenLoad.load()
+    if (!pricesIn) {
+      toast('价格加载失败')
+      return
+    }
     const dataMoney = priceHandOver(state)
-    void navigator.open(buildUrl(screen.prices, { dataMoney }))
-  }
+    await navigator.open(buildUrl(screen.prices, { dataMoney }))
+  })
 
   return { state, canWithdraw, badge, load, screenLoad, open, openPrices }
 }

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { getOpinionPage, type OpinionKind, type OpinionRecord } from '@/api/feedback'
+import { getFeedbackPage, type FeedbackKind, type FeedbackRecord } from '@/api/feedback'
 import { usePagedList } from '@/composables/usePagedList'
 import { asId } from '@/helpers/fields'
 import { useUserStore } from '@/store/modules/user'
@@ -10,7 +10,7 @@ export const RECORD_TABS = [
 ] as const
 
 /** The records of complaints or feedback, pending and handled; the tab is the reply status asked for. */
-export function useOpinionRecords(kind: OpinionKind) {
+export function useFeedbackRecords(kind: FeedbackKind) {
   const user = useUserStore()
   const curNow = ref<0 | 1>(0)
   const sourceType = ref(2)
@@ -18,14 +18,14 @@ export function useOpinionRecords(kind: OpinionKind) {
   const listedTab = ref<0 | 1 | undefined>(undefined)
   let asked = 0
 
-  const pages = usePagedList<OpinionRecord>({
+  const pages = usePagedList<FeedbackRecord>({
     // a record that a shifted page brings again shows once
     idOf: (record) => record.id,
     fetchPage: async (pageNum, pageSize) => {
       const tab = curNow.value
       // one fetch per load, in the list's own order: only the newest may name the records' tab
       const mine = ++asked
-      const reply = await getOpinionPage(kind, {
+      const reply = await getFeedbackPage(kind, {
         pageNum,
         pageSize,
         starPage: 0,
@@ -59,6 +59,6 @@ export function useOpinionRecords(kind: OpinionKind) {
 }
 
 /** The replier's name before the reply. */
-export function replierText(record: OpinionRecord): string {
+export function replierText(record: FeedbackRecord): string {
   return `${record.replyUserName || '匿名用户'}:`
 }

@@ -1,9 +1,9 @@
 import type { Db } from './db'
 
 /** 'order': a complaint about the customer of an order; 'system': feedback about the app. */
-export type OpinionSource = 'order' | 'system'
+export type FeedbackSource = 'order' | 'system'
 
-export interface Opinion {
+export interface FeedbackEntry {
   id: number
   userId: number
   orderId: number | null
@@ -18,7 +18,7 @@ export interface Opinion {
   createTime: number
 }
 
-export interface NewOpinion {
+export interface NewFeedback {
   orderId: number | null
   companyId: number | null
   companyMobile: string
@@ -31,7 +31,7 @@ const COLUMNS = `id, user_id AS userId, order_id AS orderId, company_id AS compa
   opinion_type AS opinionType, opinion_details AS opinionDetails, opinion_img_url AS opinionImgUrl,
   reply_status AS replyStatus, reply_user_name AS replyUserName, reply_details AS replyDetails, create_time AS createTime`
 
-export function opinionsRepo(db: Db) {
+export function feedbackRepo(db: Db) {
   const insert = db.prepare(`INSERT INTO opinions (user_id, source, order_id, company_id, company_mobile, opinion_type,
     opinion_details, opinion_img_url, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const markOrder = db.prepare('UPDATE orders SET opinion_status = 1 WHERE id = ? AND singer_user_id = ?')
@@ -45,7 +45,7 @@ export function opinionsRepo(db: Db) {
 
   return {
     /** Stores it; a complaint about an order of the singer's also marks that order as complained about. */
-    add: db.transaction((userId: number, source: OpinionSource, input: NewOpinion, now: number): number => {
+    add: db.transaction((userId: number, source: FeedbackSource, input: NewFeedback, now: number): number => {
       const id = Number(
         insert.run(
           userId,
@@ -62,11 +62,11 @@ export function opinionsRepo(db: Db) {
       if (source === 'order' && input.orderId !== null) markOrder.run(input.orderId, userId)
       return id
     }),
-    page(userId: number, source: OpinionSource, replyStatus: number, pageNum: number, pageSize: number) {
-      const records = page.all(userId, source, replyStatus, pageSize, (pageNum - 1) * pageSize) as Opinion[]
+    page(userId: number, source: FeedbackSource, replyStatus: number, pageNum: number, pageSize: number) {
+      const records = page.all(userId, source, replyStatus, pageSize, (pageNum - 1) * pageSize) as FeedbackEntry[]
       return { records, total: (count.get(userId, source, replyStatus) as { n: number }).n }
     },
-    recent: () => recent.all() as Array<Opinion & { source: OpinionSource; phone: string | null }>,
+    recent: () => recent.all() as Array<FeedbackEntry & { source: FeedbackSource; phone: string | null }>,
     reply: (id: number, replyUserName: string, replyDetails: string, now: number) =>
       reply.run(replyUserName, replyDetails, now, id).changes > 0,
   }

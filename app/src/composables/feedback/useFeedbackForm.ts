@@ -3,7 +3,7 @@ import type { UploaderFileListItem } from 'vant'
 import { deleteFile, getDictList, type DictEntry } from '@/api/common'
 import { loadFailed, loadOk, useScreenLoad } from '@/composables/useScreenLoad'
 import { getOwnAccount } from '@/api/account'
-import { getComplaintAccount, saveOpinion, type OpinionKind } from '@/api/feedback'
+import { getComplaintAccount, saveFeedback, type FeedbackKind } from '@/api/feedback'
 import { usePictureUpload } from '@/composables/onboarding/usePictureUpload'
 import { action } from '@/composables/useAction'
 import { unsettledText } from '@/composables/useUploadBox'
@@ -19,8 +19,8 @@ export interface ComplaintOrder {
   companyMobile?: string
 }
 
-export interface OpinionFormOptions {
-  kind: OpinionKind
+export interface FeedbackFormOptions {
+  kind: FeedbackKind
   /** the dictionary list of the reasons or kinds */
   dictType: string
   /** how long "意见不能为空" shows, in ms */
@@ -36,7 +36,7 @@ const SOURCE_TYPE = 2
  * The complaint and feedback form: reasons as chips (the first selected on every load), the text, one
  * optional picture, and sending. The text and the picture survive a return to the screen.
  */
-export function useOpinionForm(options: OpinionFormOptions) {
+export function useFeedbackForm(options: FeedbackFormOptions) {
   const state = reactive({
     userId: '' as string | number,
     reasons: [] as DictEntry[],
@@ -82,7 +82,7 @@ export function useOpinionForm(options: OpinionFormOptions) {
     return true
   }
 
-  // an opinion is sent under the account with a reason chosen: without both the form is not offered
+  // feedback is sent under the account with a reason chosen: without both the form is not offered
   const screenLoad = useScreenLoad(async () => {
     const [account, reasons] = await Promise.all([loadAccount(), loadReasons()])
     return account && reasons ? loadOk() : loadFailed
@@ -136,7 +136,7 @@ export function useOpinionForm(options: OpinionFormOptions) {
       return
     }
     state.sending = true
-    const reply = await saveOpinion(options.kind, body())
+    const reply = await saveFeedback(options.kind, body())
     state.sending = false
     if (reply.code === 200) {
       toast('反馈已提交')

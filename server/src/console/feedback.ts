@@ -14,7 +14,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get('/opinions', async () =>
     ok(
-      store.opinions.recent().map((o) => ({
+      store.feedback.recent().map((o) => ({
         id: o.id,
         source: o.source,
         phone: o.phone ?? '',
@@ -46,14 +46,14 @@ const routes: FastifyPluginAsync = async (app) => {
       if (!details) return fail(400, '请填写回复内容')
       // an empty name is kept empty: the app shows it as an anonymous reply
       const name = (request.body.replyUserName ?? '').trim()
-      if (!store.opinions.reply(Number(request.params.id), name, details, Date.now())) return fail(404, '没有这条记录')
+      if (!store.feedback.reply(Number(request.params.id), name, details, Date.now())) return fail(404, '没有这条记录')
       return ok(null, '已回复')
     },
   )
 }
 
 /** Replies to the singers' complaints about customers and to their feedback about the app. */
-export const opinionsSection: ConsoleSection = {
+export const feedbackSection: ConsoleSection = {
   id: 'opinions',
   title: '投诉与意见反馈',
   markup: `<div class="toolbar">
