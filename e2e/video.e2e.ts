@@ -298,6 +298,8 @@ test.describe('the test pages', () => {
       server: {
         port: 0,
         host: '127.0.0.1',
+        // the scan misses the Vant pieces the component resolver adds: transforming every screen finds them first
+        warmup: { clientFiles: ['./src/main.ts', './src/pages/**/*.vue'] },
         proxy: {
           '/api': server.url,
           '/images': server.url,

@@ -74,7 +74,14 @@ export function useDevApp(server: TestServer): { url: string } {
       cacheDir,
       // every screen is scanned up front, so a lazily loaded screen does not make Vite reload the page
       optimizeDeps: { entries: ['index.html', 'src/**/*.vue'] },
-      server: { port: 0, host: '127.0.0.1', proxy: { '/api': target, '/images': target, '/upload': target, '/filegroup': target } },
+      server: {
+        port: 0,
+        host: '127.0.0.1',
+        // the scan misses the Vant pieces the component resolver adds: transforming every screen finds them
+        // before the first page, so no reload follows mid-test
+        warmup: { clientFiles: ['./src/main.ts', './src/pages/**/*.vue'] },
+        proxy: { '/api': target, '/images': target, '/upload': target, '/filegroup': target },
+      },
     })
     await vite.listen()
     handle.url = vite.resolvedUrls?.local[0] ?? ''
