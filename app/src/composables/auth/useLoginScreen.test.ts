@@ -5,6 +5,7 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading
 const auth = vi.hoisted(() => ({ sendLoginCode: vi.fn(() => Promise.resolve()), signIn: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/api/auth', () => auth)
+vi.mock('./loginRequests', () => auth)
 
 import { useLoginScreen } from './useLoginScreen'
 
@@ -37,12 +38,12 @@ describe('sign-in code delay', () => {
     s.scope.stop()
   })
 
-  it('should refuse a second tap while the first waits, then send once', () => {
+  it('should refuse a second tap while the first waits, then send once', async () => {
     const { scope, login } = setup()
     login.getCode()
     login.getCode()
     expect(ui.toast).toHaveBeenCalledWith('稍安勿躁')
-    vi.advanceTimersByTime(2000)
+    await vi.advanceTimersByTimeAsync(2000)
     expect(auth.sendLoginCode).toHaveBeenCalledTimes(1)
     expect(auth.sendLoginCode).toHaveBeenCalledWith('13800000001')
     scope.stop()

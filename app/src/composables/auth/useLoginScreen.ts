@@ -1,18 +1,26 @@
 import { LINKED_SCREENS, screen, SIGNED_IN_LINKS } from '@/screens'
 import { getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 import type { FieldValidateTrigger } from 'vant'
-import { sendLoginCode, signIn } from '@/api/auth'
-import { afterSignIn, recordSignIn } from '@/composables/auth/signIn'
 import { useSmsCountdown } from '@/composables/useSmsCountdown'
-import { isMobileNumber } from '@/helpers'
+import { isMobileNumber } from '@/helpers/text'
 import { navigator } from '@/platform/navigator'
 import { takeLaunchLink } from '@/platform/launch'
+import { logWarn } from '@/platform/log'
 import { getStorage, StorageKey } from '@/platform/storage'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
 const PHONE_RULE = /^[1][3-9][0-9]{9}$/
 // Vant reads triggers from the form or from each rule, so the phone rule names its own
 const PHONE_TRIGGERS: FieldValidateTrigger[] = ['onBlur', 'onChange']
+
+// the requests and the session store load with the first tap that sends, not with the form
+function loadRequests(): Promise<typeof import('./loginRequests') | undefined> {
+  return import('./loginRequests').catch((error: unknown) => {
+    logWarn('login', 'sign-in code not loaded', error)
+    toast('网络不可用，请稍后再试')
+    return undefined
+  })
+}
 
 export const SIGN_IN_WAYS = [
   { value: 1 as const, label: '验证码登录' },
@@ -66,11 +74,12 @@ export function useLoginScreen() {
     if (countdown.running.value || codeDelay !== undefined) return toast('稍安勿躁')
     const phone = userInfo.phone
     showLoading('正在获取验证码')
+    const requests = loadRequests()
     codeDelay = setTimeout(() => {
       codeDelay = undefined
       hideLoading()
       countdown.start()
-      void sendLoginCode(phone)
+      void requests.then((loaded) => loaded?.sendLoginCode(phone))
     }, 2000)
   }
 
@@ -88,6 +97,9 @@ export function useLoginScreen() {
     busy.value = true
     try {
       const way = val.value === 1 ? 'sms' : 'password'
+      const requests = await loadRequests()
+      if (!requests) return
+      const { afterSignIn, recordSignIn, signIn } = requests
       const reply = await signIn(way === 'sms' ? { phone, smsCode: userInfo.smsCode } : { password: userInfo.password, phone })
       if (reply.code !== 200 || !reply.data) return
       recordSignIn(reply.data, way)
