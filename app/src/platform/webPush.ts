@@ -10,8 +10,7 @@ export interface PushSubscriptionRecord {
   keys: { p256dh: string; auth: string }
 }
 
-/** Posted by the service worker to the page a tap on a notification brought to the front. */
-export const NOTIFICATION_OPENED = 'notification-opened'
+export { NOTIFICATION_OPENED, onNotificationOpened } from './notificationOpened'
 
 /** How long to wait for the service worker when it is still starting. */
 const WORKER_WAIT_MS = 5000
@@ -115,14 +114,4 @@ export async function unsubscribePush(): Promise<string | null> {
     logWarn('push', 'not unsubscribed', error)
     return null
   }
-}
-
-/** Calls `handler` each time a tap on a notification brings this page to the front. */
-export function onNotificationOpened(handler: () => void): () => void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return () => undefined
-  const listener = (event: MessageEvent) => {
-    if ((event.data as { type?: unknown } | null)?.type === NOTIFICATION_OPENED) handler()
-  }
-  navigator.serviceWorker.addEventListener('message', listener)
-  return () => navigator.serviceWorker.removeEventListener('message', listener)
 }
