@@ -2,6 +2,8 @@ import { createPinia, type Pinia } from 'pinia'
 import { prepareSecrets } from '@/platform/storage'
 import { useUserStore } from './modules/user'
 
+export { useUserStore }
+
 export function createStore(): Pinia {
   return createPinia()
 }
