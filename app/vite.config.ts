@@ -44,7 +44,6 @@ export default defineConfig({
         'src/components/TabBar.vue',
         'src/platform/httpClient.ts',
         'src/platform/secureStorage.ts',
-        'src/store/index.ts',
         'pinia-plugin-persistedstate/dist/index.js',
       ],
       signedInPicture: '/images/applet/singer/noorder.png',

@@ -13,7 +13,8 @@ import { getStorage, StorageKey } from './platform/storage'
 import { startOfflineCopy } from './platform/offlineCopy'
 import { onNotificationOpened } from './platform/notificationOpened'
 import { afterFirstScreen } from './platform/afterFirstScreen'
-import type { Pinia } from 'pinia'
+import { createStore, restoreSession } from './store'
+import { useUserStore } from './store/modules/user'
 
 function removeSplash() {
   document.getElementById('splash')?.remove()
@@ -23,31 +24,9 @@ async function start() {
   // before the screen stack rewrites the address: the login screen may follow an invitation link
   rememberLaunchAddress()
 
-  // 1. the store, its persistence and the token from the secure store: fetched after the first screen (a
-  // signed-in start waits for them); every request and every screen but the sign-in form waits for them
-  const app = createApp(App)
-  let pinia: Pinia | undefined
-  let token = () => ''
-  const restore = () =>
-    import('./store').then(
-      ({ createStore, restoreSession, useUserStore }) => {
-        if (!pinia) app.use((pinia = createStore()))
-        const store = pinia
-        return restoreSession(store).then(
-          () => void (token = () => useUserStore(store).token),
-          (error: unknown) => logWarn('app', 'session not restored', error),
-        )
-      },
-      (error: unknown) => logWarn('app', 'session not restored', error),
-    )
-
   // a signed-in start goes straight to the home tab: its code is fetched now, and the login form never shows
   const signedIn = getStorage(StorageKey.isLoggedIn) === true
-  navigator.setScreens(
-    screens.map((def) =>
-      `/${def.path}` === ENTRY_SCREEN ? def : { ...def, load: () => Promise.all([def.load(), restore()]).then(([file]) => file) },
-    ),
-  )
+  navigator.setScreens(screens)
   if (signedIn) {
     void navigator.preload(screen.home)
     // the home tab asks the platform at once and shows the tab bar: both are fetched beside its code
@@ -55,8 +34,19 @@ async function start() {
     void import('./components/TabBar.vue').catch(() => undefined)
   }
 
+  // 1. the store container; its persistence and the token from the secure store follow (every request waits)
+  const app = createApp(App)
+  const pinia = createStore()
+  app.use(pinia)
+  let restored = false
+  const restore = () =>
+    restoreSession(pinia).then(
+      () => void (restored = true),
+      (error: unknown) => logWarn('app', 'session not restored', error),
+    )
+
   // 2. the request conventions on every request and upload
-  installInterceptor(() => token(), screen.login, restore)
+  installInterceptor(() => (restored ? useUserStore(pinia).token : ''), screen.login, restore)
   if (signedIn) await restore()
 
   // 3. the first screen; the splash stays until it is on the page (or its retry is)

@@ -2,8 +2,6 @@ import { createPinia, type Pinia } from 'pinia'
 import { prepareSecrets } from '@/platform/storage'
 import { useUserStore } from './modules/user'
 
-export { useUserStore }
-
 export function createStore(): Pinia {
   return createPinia()
 }
