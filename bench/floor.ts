@@ -8,9 +8,11 @@ const kinds = {
   plain: { config: './floor/vite.config.ts', dir: '../dist/floor' },
   // Vant as the app serves it: component folders, the icon font as a file loaded when an icon draws
   strict: { config: './floor/strict.config.ts', dir: '../dist/floor-strict' },
+  // a tap that draws a screen of cells, for the tap-to-screen figure
+  tap: { config: './floor/tap.config.ts', dir: '../dist/floor-tap' },
 }
 
-/** Builds a floor page (a bare Vue + Vant page with the sign-in form's controls) and serves it on a free port. */
+/** Builds a floor page (a bare Vue + Vant page: the sign-in form's controls, or a screen drawn on a tap) and serves it on a free port. */
 export async function startFloorServer(kind: keyof typeof kinds = 'plain'): Promise<{ url: string; close: () => Promise<void> }> {
   await build({ configFile: fileURLToPath(new URL(kinds[kind].config, import.meta.url)) })
   const app = Fastify({ logger: false })

@@ -171,13 +171,13 @@ const parts: Record<string, () => Promise<string[]>> = {
     }
   },
   async tap() {
-    const server = await startBenchServer()
+    const [server, floor] = await Promise.all([startBenchServer(), startFloorServer('tap')])
     const browser = await launch()
     try {
-      return tapLines(await tapToScreen(browser, server.url))
+      return tapLines(await tapToScreen(browser, server.url, floor.url))
     } finally {
       await browser.close()
-      await server.close()
+      await Promise.all([server.close(), floor.close()])
     }
   },
 }

@@ -213,13 +213,60 @@ async function walk(browser: Browser, origin: string, warm: boolean): Promise<Ta
 export interface TapReport {
   warm: TapTime[]
   cold: TapTime[]
+  /** the floor page's tap to its screen's first paint, median of its rounds before and after the walks (NaN when not measured) */
+  floor: { before: number; after: number }
 }
 
-export async function tapToScreen(browser: Browser, origin: string): Promise<TapReport> {
+const FLOOR_ROUNDS = 7
+
+/**
+ * The same measure on the floor page: a tap that draws a header, eight cells and a button, with nothing to
+ * fetch. How fast this machine draws a screen at all, taken in the same run, so the app's times can be read
+ * against it when the machine is busier or slower than usual.
+ */
+async function floorTap(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    const page = await context.newPage()
+    await page.addInitScript({ content: TAP_WATCH })
+    const cdp = await context.newCDPSession(page)
+    await page.goto(url)
+    const times: number[] = []
+    for (let round = 0; round < FLOOR_ROUNDS; round++) {
+      const open = page.getByRole('button', { name: '设置', exact: true })
+      await open.waitFor()
+      await page.waitForTimeout(300)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      try {
+        await page.evaluate(() => (globalThis as unknown as { __tapArm: (path: string) => void }).__tapArm('floor-screen'))
+        await open.click()
+        await page.waitForFunction(() => (globalThis as unknown as { __paintAt: number }).__paintAt > 0, undefined, { timeout: 15_000 })
+        times.push(
+          await page.evaluate(
+            () =>
+              (globalThis as unknown as { __paintAt: number; __tapAt: number }).__paintAt -
+              (globalThis as unknown as { __tapAt: number }).__tapAt,
+          ),
+        )
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      }
+      await page.locator('.van-nav-bar__left').click()
+    }
+    return median(times)
+  } finally {
+    await context.close()
+  }
+}
+
+export async function tapToScreen(browser: Browser, origin: string, floorUrl?: string): Promise<TapReport> {
+  // the floor before and after the app's walks: a machine that slows down in between shows in the two
+  const floorBefore = floorUrl ? await floorTap(browser, floorUrl) : NaN
   const warm = await walk(browser, origin, true)
   // TAP_WARM_ONLY=1 while trying a change
   const cold = process.env.TAP_WARM_ONLY ? [] : await walk(browser, origin, false)
-  return { warm, cold }
+  const floorAfter = floorUrl ? await floorTap(browser, floorUrl) : NaN
+  return { warm, cold, floor: { before: floorBefore, after: floorAfter } }
 }
 
 export function tapLines(report: TapReport): string[] {
@@ -231,9 +278,17 @@ export function tapLines(report: TapReport): string[] {
     )
   const worst = report.warm.reduce((a, b) => (b.ms > a.ms ? b : a))
   const coldWorst = report.cold.reduce((a, b) => (b.ms > a.ms ? b : a), report.warm[0])
+  const warmMedian = median(report.warm.map((t) => t.ms))
   lines.push(
-    `tap-to-screen: median ${median(report.warm.map((t) => t.ms)).toFixed(0)} ms, worst ${worst.ms.toFixed(0)} ms (${worst.row.key}) over ${report.warm.length} screens, cpu ${CPU_SLOWDOWN}x, warm (budget median 100 ms, worst 250 ms)`,
+    `tap-to-screen: median ${warmMedian.toFixed(0)} ms, worst ${worst.ms.toFixed(0)} ms (${worst.row.key}) over ${report.warm.length} screens, cpu ${CPU_SLOWDOWN}x, warm (budget median 100 ms, worst 250 ms)`,
   )
+  const floor = (report.floor.before + report.floor.after) / 2
+  if (Number.isFinite(floor))
+    lines.push(
+      `tap-to-screen floor page (a bare Vue + Vant page drawing a header, eight cells and a button on a tap, median of ${FLOOR_ROUNDS}): ` +
+        `${report.floor.before.toFixed(0)} ms before the walks, ${report.floor.after.toFixed(0)} ms after, cpu ${CPU_SLOWDOWN}x | ` +
+        `warm median ${(warmMedian / floor).toFixed(2)}x their mean, worst ${(worst.ms / floor).toFixed(2)}x`,
+    )
   if (report.cold.length)
     lines.push(
       `tap-to-screen: median ${median(report.cold.map((t) => t.ms)).toFixed(0)} ms, worst ${coldWorst.ms.toFixed(0)} ms (${coldWorst.row.key}) over ${report.cold.length} screens, cpu ${CPU_SLOWDOWN}x, cold (first open after install, slow 4G)`,

@@ -9,7 +9,7 @@ import { precompress } from '../../app/build/precompress.ts'
 // The same floor page, with Vant served as the app serves it: each component from its own folder, and the
 // icon font as a file of its own that the browser fetches only when an icon draws (not inlined in the CSS).
 const vant = VantResolver()
-const vantByFolder = {
+export const vantByFolder = {
   type: 'component' as const,
   resolve(name: string) {
     const found = vant.resolve(name)

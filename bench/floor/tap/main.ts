@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import TapFloor from './TapFloor.vue'
+
+createApp(TapFloor).mount('#app')
