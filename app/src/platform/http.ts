@@ -1,6 +1,7 @@
 import { logWarn } from './log'
 import { reportReachable } from './network'
 import { codeOf, conventions, textOf } from './conventions'
+import { httpClient } from './httpLoader'
 
 /** The reply envelope of every request. */
 export interface Reply<T = unknown> {
@@ -14,16 +15,7 @@ export const NO_REPLY = -1
 
 export { conventions, installInterceptor, readEnvelope } from './conventions'
 
-let client: Promise<typeof import('./httpClient')> | null = null
-
-/** The HTTP client, fetched on first use. */
-export function httpClient(): Promise<typeof import('./httpClient')> {
-  client ??= import('./httpClient').catch((error: unknown) => {
-    client = null
-    throw error
-  })
-  return client
-}
+export { httpClient } from './httpLoader'
 
 /** Any body made into an envelope; what is not one becomes NO_REPLY. */
 export function toReply<T>(body: unknown): Reply<T | undefined> {
