@@ -328,7 +328,8 @@ test.describe('what is sent is whole', () => {
     await expect(picker).toBeHidden()
     await expect(form.getByPlaceholder('请输入所在地区')).toHaveValue(/故宫博物院$/)
     expect(before).not.toBe('故宫博物院')
-    await page.unroute(GEOCODE)
+    // a later lookup may still be held by the slow answer: it is answered before the route goes
+    await page.unrouteAll({ behavior: 'wait' })
 
     // Paris: the nearest district of the table is no place there
     await page.context().setGeolocation({ latitude: 48.8566, longitude: 2.3522 })

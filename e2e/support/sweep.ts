@@ -276,8 +276,12 @@ export async function start(page: Page, app: DevApp, phone: string | null): Prom
   }, kept)
   await page.goto(app.url)
   await page.locator('[data-screen]:visible').first().waitFor({ timeout: 20_000 })
-  if (kept && (await top(page).getAttribute('data-screen')) !== 'pages/login/login')
-    return (await top(page).getAttribute('data-screen')) ?? ''
+  if (kept && (await top(page).getAttribute('data-screen')) !== 'pages/login/login') {
+    // the kept session may be refused by the first replies (the app then goes to the sign-in form): only
+    // a start whose first replies are in and that is still signed in counts as one
+    await page.waitForLoadState('networkidle')
+    if ((await top(page).getAttribute('data-screen')) !== 'pages/login/login') return (await top(page).getAttribute('data-screen')) ?? ''
+  }
   await expect(page.locator('[data-screen="pages/login/login"]')).toBeVisible({ timeout: 20_000 })
   if (phone) {
     await page.getByRole('tab', { name: '密码登录' }).click()
