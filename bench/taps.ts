@@ -143,19 +143,26 @@ async function timeOne(page: Page, cdp: CDPSession, row: ScreenRow, route: Route
         () => false,
       )
     : false
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  try {
-    await page.evaluate((path) => (globalThis as unknown as { __tapArm: (path: string) => void }).__tapArm(path), row.path.slice(1))
+  const ms = await timedTap(page, cdp, row.path.slice(1), async () => {
     if (control && usable) {
       by = 'tap'
       await control.click()
     } else await navigate(page, row.tab ? 'switchTab' : 'open', route?.url ?? row.path)
+  })
+  return { row, by, ms }
+}
+
+/** `act` with the CPU slowed down, timed from its tap (or navigator call) to the first content paint of `screen`. */
+async function timedTap(page: Page, cdp: CDPSession, screen: string, act: () => Promise<void>): Promise<number> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  try {
+    await page.evaluate((path) => (globalThis as unknown as { __tapArm: (path: string) => void }).__tapArm(path), screen)
+    await act()
     await page.waitForFunction(() => (globalThis as unknown as { __paintAt: number }).__paintAt > 0, undefined, { timeout: 15_000 })
-    const ms = await page.evaluate(() => {
+    return await page.evaluate(() => {
       const times = globalThis as unknown as { __paintAt: number; __tapAt: number }
       return times.__paintAt - times.__tapAt
     })
-    return { row, by, ms }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   }
@@ -236,21 +243,7 @@ async function floorTap(browser: Browser, url: string): Promise<number> {
       const open = page.getByRole('button', { name: '设置', exact: true })
       await open.waitFor()
       await page.waitForTimeout(300)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      try {
-        await page.evaluate(() => (globalThis as unknown as { __tapArm: (path: string) => void }).__tapArm('floor-screen'))
-        await open.click()
-        await page.waitForFunction(() => (globalThis as unknown as { __paintAt: number }).__paintAt > 0, undefined, { timeout: 15_000 })
-        times.push(
-          await page.evaluate(
-            () =>
-              (globalThis as unknown as { __paintAt: number; __tapAt: number }).__paintAt -
-              (globalThis as unknown as { __tapAt: number }).__tapAt,
-          ),
-        )
-      } finally {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      }
+      times.push(await timedTap(page, cdp, 'floor-screen', () => open.click()))
       await page.locator('.van-nav-bar__left').click()
     }
     return median(times)

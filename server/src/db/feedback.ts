@@ -18,14 +18,10 @@ export interface FeedbackEntry {
   createTime: number
 }
 
-export interface NewFeedback {
-  orderId: number | null
-  companyId: number | null
-  companyMobile: string
-  opinionType: string
-  opinionDetails: string
-  opinionImgUrl: string
-}
+export type NewFeedback = Pick<
+  FeedbackEntry,
+  'orderId' | 'companyId' | 'companyMobile' | 'opinionType' | 'opinionDetails' | 'opinionImgUrl'
+>
 
 const COLUMNS = `id, user_id AS userId, order_id AS orderId, company_id AS companyId, company_mobile AS companyMobile,
   opinion_type AS opinionType, opinion_details AS opinionDetails, opinion_img_url AS opinionImgUrl,
